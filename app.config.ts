@@ -1,0 +1,26 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Development defaults point at the development backend (`npm run backend`) on loopback.
+// A release build sets every one of these to the institution's HTTPS addresses.
+const devOrigin = process.env.DEV_BACKEND_ORIGIN ?? 'http://127.0.0.1:8765';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Brenmoor University',
+  slug: 'brenmoor-attendance',
+  version: '1.0.0',
+  orientation: 'portrait',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'edu.brenmoor.attendance',
+    versionCode: Number(process.env.BUILD_NUMBER ?? 1),
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
+  extra: {
+    backendBaseUrl: process.env.BACKEND_BASE_URL ?? `${devOrigin}/backend`,
+    updateManifestUrl: process.env.UPDATE_MANIFEST_URL ?? `${devOrigin}/app/version.json`,
+    tileUrlTemplate: process.env.TILE_URL_TEMPLATE ?? `${devOrigin}/tiles/{z}/{x}/{y}.png`,
+    applicationId: process.env.TILE_APPLICATION_ID ?? 'edu.brenmoor.attendance',
+  },
+});

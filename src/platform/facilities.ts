@@ -1,0 +1,191 @@
+// Everything the app needs from the phone (or the browser, or a test), as types only.
+// The core and the screens reach the platform through `platform()` and these shapes alone.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+export interface Subscription {
+  remove(): void;
+}
+
+// ---- background service -------------------------------------------------------------------
+
+export type EventListener = (payload: JsonMap | null) => void;
+
+/** The handle that the running service gets in `onStart`. */
+export interface ServiceHandle {
+  on(name: string, listener: EventListener): Subscription;
+  invoke(name: string, payload: JsonMap): void;
+  setForegroundNotificationInfo(info: { title: string; content: string }): Promise<void>;
+  stopSelf(): Promise<void>;
+}
+
+export interface BackgroundServiceConfig {
+  onStart: (service: ServiceHandle) => Promise<void>;
+  autoStart: boolean;
+  autoStartOnBoot: boolean;
+  isForegroundMode: boolean;
+  initialNotificationTitle: string;
+  initialNotificationContent: string;
+  /** Absent: the facility's default channel. */
+  notificationChannelId?: string;
+  foregroundServiceNotificationId: number;
+  foregroundServiceTypes: readonly 'location'[];
+}
+
+/** The UI side of the background-service facility. */
+export interface BackgroundService {
+  configure(config: BackgroundServiceConfig): Promise<void>;
+  isRunning(): Promise<boolean>;
+  startService(): Promise<boolean>;
+  invoke(name: string, payload?: JsonMap): void;
+  on(name: string, listener: EventListener): Subscription;
+}
+
+// ---- location -----------------------------------------------------------------------------
+
+/**
+ * A point in time as the platform reports it. Fix times are UTC; a fix without a platform
+ * time carries the local wall clock (`isUtc` false), which is written without a zone.
+ */
+export interface FixTime {
+  /** Milliseconds since the epoch. */
+  readonly epochMs: number;
+  /** Microseconds within the millisecond, 0..999. */
+  readonly microsecond: number;
+  readonly isUtc: boolean;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+  readonly timestamp: FixTime;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface LocationSettings {
+  accuracy: 'high';
+  distanceFilter: number;
+  /** Stream interval; absent for a one-shot fix. */
+  intervalMs?: number;
+  forceLocationManager: boolean;
+  useMSLAltitude: boolean;
+  /** Absent: no time limit. */
+  timeLimitMs?: number;
+}
+
+export interface PositionStream {
+  cancel(): Promise<void>;
+}
+
+export interface Location {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+  getPositionStream(
+    settings: LocationSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): PositionStream;
+  getCurrentPosition(settings: LocationSettings): Promise<Position>;
+}
+
+// ---- permissions --------------------------------------------------------------------------
+
+export type PermissionName =
+  | 'locationAlways'
+  | 'ignoreBatteryOptimizations'
+  | 'notification'
+  | 'requestInstallPackages';
+
+export type PermissionStatus =
+  | 'denied'
+  | 'granted'
+  | 'restricted'
+  | 'limited'
+  | 'permanentlyDenied'
+  | 'provisional';
+
+export interface Permissions {
+  status(permission: PermissionName): Promise<PermissionStatus>;
+  request(permission: PermissionName): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+// ---- storage ------------------------------------------------------------------------------
+
+/** Encrypted, app-private; both execution contexts see the same data. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** An open file being written in pieces (downloads). */
+export interface FileWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Files {
+  documentsDirectory(): Promise<string>;
+  /** The app's own files directory on external storage, or null when the platform has none. */
+  externalStorageDirectory(): Promise<string | null>;
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readAsString(path: string): Promise<string>;
+  /** Appends UTF-8 text, creating the file; durable when it resolves. */
+  append(path: string, text: string): Promise<void>;
+  /** Replaces the whole content atomically (temporary file, flush, rename) and durably. */
+  replaceWith(path: string, text: string): Promise<void>;
+  /** Creates or truncates the file for writing bytes. */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+}
+
+// ---- app, installer, shell ----------------------------------------------------------------
+
+export interface AppInfo {
+  /** The installed build number as text; may be empty. */
+  buildNumber(): Promise<string>;
+}
+
+export type OpenResultType = 'done' | 'noAppToOpen' | 'fileNotFound' | 'permissionDenied' | 'error';
+
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<{ type: OpenResultType; message: string }>;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
+
+export interface Lifecycle {
+  onChange(listener: (state: LifecycleState) => void): Subscription;
+}
+
+export interface Facilities {
+  backgroundService: BackgroundService;
+  location: Location;
+  permissions: Permissions;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  files: Files;
+  appInfo: AppInfo;
+  fileOpener: FileOpener;
+  orientation: Orientation;
+  lifecycle: Lifecycle;
+}

@@ -1,0 +1,105 @@
+import type {
+  BackgroundService,
+  BackgroundServiceConfig,
+  EventListener,
+  JsonMap,
+  ServiceHandle,
+} from '../facilities';
+import { jsonCopy } from './json_copy';
+import { Listeners } from './listeners';
+
+export interface SentEvent {
+  name: string;
+  payload: JsonMap | null;
+}
+
+/**
+ * Both sides of the background-service facility in one object. Events cross as JSON copies
+ * and are delivered synchronously, so tests see them without flushing any queue.
+ */
+export class MemoryBackgroundService implements BackgroundService {
+  config: BackgroundServiceConfig | null = null;
+  running = false;
+  /** Every start of the service; a test awaits `starts.at(-1)` to wait for `onStart`. */
+  readonly starts: Promise<void>[] = [];
+  /** Events the service sent to the UI, in order. */
+  readonly sentToUi: SentEvent[] = [];
+  /** Events the UI sent to the service, in order. */
+  readonly sentToService: SentEvent[] = [];
+  notification: { title: string; content: string } | null = null;
+  readonly notifications: string[] = [];
+  /** Makes the next configure/isRunning/startService call fail. */
+  failNext: Error | null = null;
+
+  private readonly toUi = new Listeners<JsonMap | null>();
+  private readonly toService = new Listeners<JsonMap | null>();
+
+  async configure(config: BackgroundServiceConfig): Promise<void> {
+    this.takeFailure();
+    this.config = config;
+    this.notification = {
+      title: config.initialNotificationTitle,
+      content: config.initialNotificationContent,
+    };
+  }
+
+  async isRunning(): Promise<boolean> {
+    this.takeFailure();
+    return this.running;
+  }
+
+  async startService(): Promise<boolean> {
+    this.takeFailure();
+    if (this.config === null) throw new Error('background service is not configured');
+    if (!this.running) this.launch();
+    return true;
+  }
+
+  invoke(name: string, payload?: JsonMap): void {
+    this.sentToService.push({ name, payload: jsonCopy(payload) });
+    if (this.running) this.toService.emit(name, jsonCopy(payload));
+  }
+
+  on(name: string, listener: EventListener): { remove(): void } {
+    return this.toUi.add(name, listener);
+  }
+
+  /** The phone restarted: the service context is gone, and comes back when so configured. */
+  reboot(): void {
+    this.running = false;
+    this.toService.clear();
+    if (this.config?.autoStartOnBoot) this.launch();
+  }
+
+  /** Payloads of the "update" events sent so far. */
+  updates(): JsonMap[] {
+    return this.sentToUi.filter((e) => e.name === 'update').map((e) => e.payload ?? {});
+  }
+
+  private launch(): void {
+    const config = this.config!;
+    this.running = true;
+    const handle: ServiceHandle = {
+      on: (name, listener) => this.toService.add(name, listener),
+      invoke: (name, payload) => {
+        this.sentToUi.push({ name, payload: jsonCopy(payload) });
+        this.toUi.emit(name, jsonCopy(payload));
+      },
+      setForegroundNotificationInfo: async (info) => {
+        this.notification = { ...info };
+        this.notifications.push(info.content);
+      },
+      stopSelf: async () => {
+        this.running = false;
+        this.toService.clear();
+      },
+    };
+    this.starts.push(config.onStart(handle));
+  }
+
+  private takeFailure(): void {
+    const failure = this.failNext;
+    this.failNext = null;
+    if (failure) throw failure;
+  }
+}

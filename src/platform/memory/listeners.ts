@@ -1,0 +1,25 @@
+import type { Subscription } from '../facilities';
+
+/** A named-listener registry shared by the memory bindings. */
+export class Listeners<T> {
+  private readonly byName = new Map<string, Set<(value: T) => void>>();
+
+  add(name: string, listener: (value: T) => void): Subscription {
+    const set = this.byName.get(name) ?? new Set();
+    set.add(listener);
+    this.byName.set(name, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  emit(name: string, value: T): void {
+    for (const listener of [...(this.byName.get(name) ?? [])]) listener(value);
+  }
+
+  count(name: string): number {
+    return this.byName.get(name)?.size ?? 0;
+  }
+
+  clear(): void {
+    this.byName.clear();
+  }
+}

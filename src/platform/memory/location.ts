@@ -1,0 +1,94 @@
+import type {
+  Location,
+  LocationPermission,
+  LocationSettings,
+  Position,
+  PositionStream,
+} from '../facilities';
+
+interface OpenStream {
+  settings: LocationSettings;
+  onPosition: (position: Position) => void;
+  onError: (error: unknown) => void;
+  cancelled: boolean;
+}
+
+/** A fix at the given time (UTC) and place, for tests. */
+export function fixAt(epochMs: number, latitude = 51.5, longitude = -0.12, accuracy = 5): Position {
+  return { latitude, longitude, accuracy, timestamp: { epochMs, microsecond: 0, isUtc: true } };
+}
+
+/** Location as a test sets it: switches, answers, and positions delivered on demand. */
+export class MemoryLocation implements Location {
+  serviceEnabled = true;
+  permission: LocationPermission = 'denied';
+  /** What a permission request answers; the permission then holds it. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  permissionRequests = 0;
+  settingsOpened: ('location' | 'app')[] = [];
+  /** One-shot fixes: a position, an error to throw, or (when empty) `currentPosition`. */
+  readonly nextFixes: (Position | Error)[] = [];
+  currentPosition: Position | null = null;
+  readonly fixRequests: LocationSettings[] = [];
+  readonly streams: OpenStream[] = [];
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.settingsOpened.push('location');
+    return true;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened.push('app');
+    return true;
+  }
+
+  getPositionStream(
+    settings: LocationSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): PositionStream {
+    const stream: OpenStream = { settings, onPosition, onError, cancelled: false };
+    this.streams.push(stream);
+    return {
+      cancel: async () => {
+        stream.cancelled = true;
+      },
+    };
+  }
+
+  async getCurrentPosition(settings: LocationSettings): Promise<Position> {
+    this.fixRequests.push(settings);
+    const next = this.nextFixes.shift();
+    if (next instanceof Error) throw next;
+    const position = next ?? this.currentPosition;
+    if (position === null) throw new Error('no position available');
+    return position;
+  }
+
+  /** Delivers a position to every open stream. */
+  emit(position: Position): void {
+    for (const s of this.openStreams()) s.onPosition(position);
+  }
+
+  emitError(error: unknown): void {
+    for (const s of this.openStreams()) s.onError(error);
+  }
+
+  openStreams(): OpenStream[] {
+    return this.streams.filter((s) => !s.cancelled);
+  }
+}
