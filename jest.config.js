@@ -1,6 +1,7 @@
 // Two projects: code that talks to real local servers runs under plain Node (the Expo
 // preset replaces fetch with a stub); anything that renders runs under jest-expo.
 const nodeTests = [
+  '<rootDir>/src/*.test.ts',
   '<rootDir>/src/core/**/*.test.ts',
   '<rootDir>/src/platform/**/*.test.ts',
   '<rootDir>/dev/**/*.test.ts',

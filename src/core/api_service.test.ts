@@ -1,0 +1,303 @@
+import type { ServerResponse } from 'node:http';
+
+import type { JsonMap } from '../platform/facilities';
+import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { installSettings } from '../settings';
+import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
+import { ApiService, backendClientOptions } from './api_service';
+import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
+
+const TOKEN = 'tok-3f9a';
+
+type Reply = (res: ServerResponse) => void;
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) =>
+    sendJson(res, status, body);
+const html: Reply = (res) => {
+  res.writeHead(404, { 'content-type': 'text/html' });
+  res.end('<html>Not found</html>');
+};
+const hangUp: Reply = (res) => res.socket?.destroy();
+
+let server: LocalServer;
+let reply: Reply;
+let device: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await localServer((_req, res) => reply(res));
+  installSettings({
+    backendBaseUrl: `${server.url}/backend`,
+    updateManifestUrl: `${server.url}/app/version.json`,
+    tileUrlTemplate: `${server.url}/tiles/{z}/{x}/{y}.png`,
+    applicationId: 'test',
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = json(200, { ok: true });
+  device = useMemoryPlatform();
+});
+
+function signIn(): void {
+  device.secureStore.values.set('token', TOKEN);
+  device.preferences.values.set('student_json', '{"name":"x"}');
+}
+
+function sessionCleared(): boolean {
+  return (
+    !device.secureStore.values.has('token') &&
+    !device.preferences.values.has('token') &&
+    !device.preferences.values.has('student_json')
+  );
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+it('uses the backend client configuration', () => {
+  expect(backendClientOptions).toMatchObject({
+    connectTimeoutMs: 15_000,
+    sendTimeoutMs: 15_000,
+    receiveTimeoutMs: 15_000,
+    maxRedirects: 5,
+  });
+  expect([499, 500].map(backendClientOptions.validateStatus)).toEqual([true, false]);
+});
+
+describe('token', () => {
+  it.each([
+    ['nothing stored', null, null, null, false],
+    ['an empty secure value', '', null, null, false],
+    ['a secure token', TOKEN, 'legacy', TOKEN, true],
+    ['only a legacy token', null, 'legacy', 'legacy', true],
+    ['an empty legacy token', '', '', null, false],
+  ])('with %s', async (_, secure, legacy, expected, loggedIn) => {
+    if (secure !== null) device.secureStore.values.set('token', secure);
+    if (legacy !== null) device.preferences.values.set('token', legacy);
+    expect(await ApiService.token()).toBe(expected);
+    expect(await ApiService.isLoggedIn()).toBe(loggedIn);
+  });
+
+  it('moves a legacy token into the secure store', async () => {
+    device.preferences.values.set('token', 'legacy');
+    await ApiService.token();
+    expect(device.secureStore.values.get('token')).toBe('legacy');
+    expect(device.preferences.values.has('token')).toBe(false);
+  });
+
+  it('passes a storage failure on', async () => {
+    device.secureStore.failure = new Error('keystore locked');
+    await expect(ApiService.isLoggedIn()).rejects.toThrow('keystore locked');
+  });
+});
+
+describe('login', () => {
+  const good = { ok: true, token: 'new-token', student: { name: 'A' } };
+
+  it('stores the token and returns the whole answer, sending email and password in order', async () => {
+    reply = json(200, good);
+    expect(await ApiService.login('a@b.ac', ' pass word ')).toEqual(good);
+    expect(device.secureStore.values.get('token')).toBe('new-token');
+    const request = server.requests[0];
+    expect(request).toMatchObject({ method: 'POST', path: '/backend/api/auth/login' });
+    expect(request.body).toBe('{"email":"a@b.ac","password":" pass word "}');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['status 201', json(201, good), MessageFailure, 'Login failed'],
+    [
+      '401 with an error',
+      json(401, { ok: false, error: 'Wrong password' }),
+      MessageFailure,
+      'Wrong password',
+    ],
+    ['ok false, no error', json(200, { ok: false }), MessageFailure, 'Login failed'],
+    ['ok false, null error', json(200, { ok: false, error: null }), MessageFailure, 'Login failed'],
+    ['ok as a string', json(200, { ok: 'true', token: 't' }), MessageFailure, 'Login failed'],
+    ['ok true without token', json(200, { ok: true }), FormatFailure, undefined],
+    ['a non-string token', json(200, { ok: true, token: 7 }), FormatFailure, undefined],
+    ['an HTML page', html, FormatFailure, undefined],
+    ['a JSON list', json(200, [1]), FormatFailure, undefined],
+    ['status 503', json(503, { ok: false }), TransportFailure, undefined],
+  ])('fails on %s and leaves the session as it was', async (_, answer, type, message) => {
+    signIn();
+    reply = answer;
+    const failure = await failureOf(ApiService.login('a@b.ac', 'secret-pw'));
+    expect(failure).toBeInstanceOf(type);
+    if (message !== undefined) expect(String(failure)).toBe(`Exception: ${message}`);
+    expect(String(failure)).not.toContain('secret-pw');
+    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+  });
+});
+
+const loaders: [string, () => Promise<JsonMap>, string, string][] = [
+  ['me', () => ApiService.me(), '/backend/api/student/me', 'Failed to load profile'],
+  [
+    'attendance',
+    () => ApiService.attendance(),
+    '/backend/api/student/attendance',
+    'Failed to load attendance',
+  ],
+  [
+    'sendPing',
+    () => ApiService.sendPing(1, 2, 3, { epochMs: 0, microsecond: 0, isUtc: true }),
+    '/backend/api/location/ping',
+    'Ping failed',
+  ],
+];
+
+describe.each(loaders)('%s', (_, call, path, fallback) => {
+  it('sends the bearer header to its path and returns an answer whose ok is true, whatever the status', async () => {
+    signIn();
+    reply = json(404, { ok: true, value: 1 });
+    expect(await call()).toEqual({ ok: true, value: 1 });
+    expect(server.requests[0].path).toBe(path);
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('throws SessionExpired without a request for %s', async (_name, stored) => {
+    if (stored !== null) device.secureStore.values.set('token', stored);
+    expect(await failureOf(call())).toBeInstanceOf(SessionExpired);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('clears the session on 401', async () => {
+    signIn();
+    reply = json(401, { ok: true });
+    expect(await failureOf(call())).toBeInstanceOf(SessionExpired);
+    expect(sessionCleared()).toBe(true);
+    expect(await ApiService.isLoggedIn()).toBe(false);
+  });
+
+  it.each([
+    [
+      'an error text',
+      json(200, { ok: false, error: 'Not allowed' }),
+      MessageFailure,
+      'Exception: Not allowed',
+    ],
+    ['a non-text error', json(400, { ok: false, error: 42 }), MessageFailure, 'Exception: 42'],
+    [
+      'a null error',
+      json(403, { ok: false, error: null }),
+      MessageFailure,
+      `Exception: ${fallback}`,
+    ],
+    ['no ok member', json(200, {}), MessageFailure, `Exception: ${fallback}`],
+    ['an HTML 404 page', html, FormatFailure, undefined],
+    ['status 503', json(503, {}), TransportFailure, undefined],
+    ['a broken connection', hangUp, TransportFailure, undefined],
+  ])('fails on %s and keeps the session', async (_name, answer, type, text) => {
+    signIn();
+    reply = answer;
+    const failure = await failureOf(call());
+    expect(failure).toBeInstanceOf(type);
+    if (text !== undefined) expect(String(failure)).toBe(text);
+    expect(String(failure)).not.toContain(TOKEN);
+    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+  });
+});
+
+describe('sendPing and replayPing bodies', () => {
+  it('sends the ping members in order with the fix time in ISO form', async () => {
+    signIn();
+    const at = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
+    await ApiService.sendPing(51.50735123456789, -0.1277583, 4.5, at);
+    expect(server.requests[0].body).toBe(
+      '{"lat":51.50735123456789,"lng":-0.1277583,"accuracy":4.5,"recorded_at":"2025-03-04T08:15:30.250Z"}',
+    );
+  });
+
+  it('replays a stored ping as it is, in member order, with missing members as null', async () => {
+    signIn();
+    await ApiService.replayPing({ recorded_at: 'whenever', accuracy: 'bad', lat: 1, extra: true });
+    expect(server.requests[0].body).toBe(
+      '{"lat":1,"lng":null,"accuracy":"bad","recorded_at":"whenever"}',
+    );
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
+describe('replayPing', () => {
+  it.each([
+    ['400 with ok false', json(400, { ok: false, error: 'bad' })],
+    ['422', json(422, { ok: false })],
+    ['an HTML page', html],
+    ['200 with ok true', json(200, { ok: true })],
+  ])('counts %s as delivered', async (_, answer) => {
+    signIn();
+    reply = answer;
+    await expect(
+      ApiService.replayPing({ lat: 1, lng: 2, accuracy: 3, recorded_at: 'x' }),
+    ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['401', json(401, {}), SessionExpired, true],
+    ['503', json(503, {}), TransportFailure, false],
+  ])('fails on %s', async (_, answer, type, cleared) => {
+    signIn();
+    reply = answer;
+    expect(await failureOf(ApiService.replayPing({ lat: 1 }))).toBeInstanceOf(type);
+    expect(sessionCleared()).toBe(cleared);
+  });
+
+  it('throws SessionExpired without a request when no token is stored', async () => {
+    expect(await failureOf(ApiService.replayPing({ lat: 1 }))).toBeInstanceOf(SessionExpired);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('logout', () => {
+  it.each([
+    ['the backend agrees', json(200, { ok: true })],
+    ['the backend refuses', json(401, { ok: false })],
+    ['the answer is not JSON', html],
+    ['the server fails', json(503, {})],
+    ['the connection breaks', hangUp],
+  ])('clears the session when %s', async (_, answer) => {
+    signIn();
+    reply = answer;
+    await ApiService.logout();
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/backend/api/auth/logout',
+      body: '',
+    });
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sessionCleared()).toBe(true);
+  });
+
+  it('makes no request without a token and still clears what is left', async () => {
+    device.preferences.values.set('student_json', '{}');
+    await ApiService.logout();
+    expect(server.requests).toHaveLength(0);
+    expect(sessionCleared()).toBe(true);
+  });
+
+  it('passes on a failure to clear the session', async () => {
+    signIn();
+    device.preferences.failure = new Error('prefs unavailable');
+    await expect(ApiService.logout()).rejects.toThrow('prefs unavailable');
+  });
+});
+
+it('sends the attendance request without a query string', async () => {
+  signIn();
+  await ApiService.attendance();
+  expect(server.requests[0].path).toBe('/backend/api/student/attendance');
+});

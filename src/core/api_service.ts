@@ -1,0 +1,163 @@
+// The app's only way to the backend: the stored session and every backend call. Used from
+// both execution contexts; each has its own client, and both read the same stored token.
+
+import type { FixTime, Json, JsonMap } from '../platform/facilities';
+import { platform } from '../platform';
+import { settings } from '../settings';
+import { FormatFailure, MessageFailure, SessionExpired } from './failures';
+import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
+import { isoTimestamp } from './iso_time';
+
+const tokenKey = 'token';
+const studentKey = 'student_json';
+
+/** The backend client's fixed configuration; the base URL comes from the settings. */
+export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
+  connectTimeoutMs: 15_000,
+  sendTimeoutMs: 15_000,
+  receiveTimeoutMs: 15_000,
+  validateStatus: (status) => status < 500,
+  maxRedirects: 5,
+};
+
+function isJsonObject(value: Json | string): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of a JSON value, as the user should read it. */
+function textOf(value: Json): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function failureMessage(body: JsonMap, fallback: string): string {
+  const error = body.error;
+  return error === undefined || error === null ? fallback : textOf(error);
+}
+
+export class ApiService {
+  private static _clientInstance: HttpClient | null = null;
+
+  private static get _client(): HttpClient {
+    ApiService._clientInstance ??= new HttpClient({
+      ...backendClientOptions,
+      baseUrl: settings().backendBaseUrl,
+    });
+    return ApiService._clientInstance;
+  }
+
+  /** The stored token, moving one left in the preference store by an earlier version. */
+  static async token(): Promise<string | null> {
+    const { secureStore, preferences } = platform();
+    const stored = await secureStore.read(tokenKey);
+    if (stored) return stored;
+    const legacy = await preferences.getString(tokenKey);
+    if (legacy) {
+      await secureStore.write(tokenKey, legacy);
+      await preferences.remove(tokenKey);
+      return legacy;
+    }
+    return null;
+  }
+
+  static async isLoggedIn(): Promise<boolean> {
+    return (await ApiService.token()) !== null;
+  }
+
+  private static async _authHeaders(): Promise<Record<string, string>> {
+    const token = await ApiService.token();
+    if (token === null) throw new SessionExpired();
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  private static async _clearSession(): Promise<void> {
+    const { secureStore, preferences } = platform();
+    await secureStore.delete(tokenKey);
+    await preferences.remove(tokenKey);
+    await preferences.remove(studentKey);
+  }
+
+  /** 401 ends the session; otherwise only an object with "ok" true is a success. */
+  private static async _answer(response: HttpResponse, fallback: string): Promise<JsonMap> {
+    if (response.status === 401) {
+      await ApiService._clearSession();
+      throw new SessionExpired();
+    }
+    const body = response.data;
+    if (!isJsonObject(body)) {
+      throw new FormatFailure(`Expected a JSON object from the server (status ${response.status})`);
+    }
+    if (body.ok !== true) throw new MessageFailure(failureMessage(body, fallback));
+    return body;
+  }
+
+  static async login(email: string, password: string): Promise<JsonMap> {
+    const response = await ApiService._client.post('/api/auth/login', { email, password });
+    const body = response.data;
+    if (!isJsonObject(body)) {
+      throw new FormatFailure(`Expected a JSON object from the server (status ${response.status})`);
+    }
+    if (response.status !== 200 || body.ok !== true) {
+      throw new MessageFailure(failureMessage(body, 'Login failed'));
+    }
+    if (typeof body.token !== 'string') {
+      throw new FormatFailure('The sign-in answer has no token text');
+    }
+    await platform().secureStore.write(tokenKey, body.token);
+    return body;
+  }
+
+  static async me(): Promise<JsonMap> {
+    const headers = await ApiService._authHeaders();
+    const response = await ApiService._client.get('/api/student/me', headers);
+    return ApiService._answer(response, 'Failed to load profile');
+  }
+
+  static async attendance(): Promise<JsonMap> {
+    const headers = await ApiService._authHeaders();
+    const response = await ApiService._client.get('/api/student/attendance', headers);
+    return ApiService._answer(response, 'Failed to load attendance');
+  }
+
+  /** Signs out at the backend when it can; the local session is cleared in every case. */
+  static async logout(): Promise<void> {
+    try {
+      const token = await ApiService.token();
+      if (token !== null) {
+        await ApiService._client.post('/api/auth/logout', undefined, {
+          Authorization: `Bearer ${token}`,
+        });
+      }
+    } catch {
+      // Signing out must work without a network; the backend session then simply lapses.
+    }
+    await ApiService._clearSession();
+  }
+
+  static async sendPing(
+    lat: number,
+    lng: number,
+    accuracy: number,
+    recordedAt: FixTime,
+  ): Promise<JsonMap> {
+    const body = { lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) };
+    const headers = await ApiService._authHeaders();
+    const response = await ApiService._client.post('/api/location/ping', body, headers);
+    return ApiService._answer(response, 'Ping failed');
+  }
+
+  /** Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. */
+  static async replayPing(ping: JsonMap): Promise<void> {
+    const body = {
+      lat: ping.lat ?? null,
+      lng: ping.lng ?? null,
+      accuracy: ping.accuracy ?? null,
+      recorded_at: ping.recorded_at ?? null,
+    };
+    const headers = await ApiService._authHeaders();
+    const response = await ApiService._client.post('/api/location/ping', body, headers);
+    if (response.status === 401) {
+      await ApiService._clearSession();
+      throw new SessionExpired();
+    }
+  }
+}
