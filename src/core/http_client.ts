@@ -154,7 +154,6 @@ export class HttpClient {
     const deadline = new Deadline(request.signal);
     try {
       const response = await this.open(request, deadline);
-      deadline.arm(this.options.receiveTimeoutMs, 'receiveTimeout');
       const text = new TextDecoder().decode(await this.readAll(response, deadline));
       return {
         status: response.status,
