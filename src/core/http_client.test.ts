@@ -180,32 +180,42 @@ describe('HttpClient.download', () => {
 
   beforeAll(async () => {
     server = await localServer((req, res) => {
-      if (req.url === '/plain') {
-        res.writeHead(200, { 'content-length': String(body.length) });
-        let at = 0;
-        const next = () => {
-          if (at >= body.length) return res.end();
-          res.write(body.subarray(at, at + 250), () => setTimeout(next, 5));
-          at += 250;
-        };
-        return next();
+      switch (req.url) {
+        case '/plain': {
+          res.writeHead(200, { 'content-length': String(body.length) });
+          let at = 0;
+          const next = () => {
+            if (at >= body.length) {
+              res.end();
+              return;
+            }
+            res.write(body.subarray(at, at + 250), () => setTimeout(next, 5));
+            at += 250;
+          };
+          next();
+          break;
+        }
+        case '/gzip': {
+          const packed = gzipSync(body);
+          res.writeHead(200, {
+            'content-encoding': 'gzip',
+            'content-length': String(packed.length),
+          });
+          res.end(packed);
+          break;
+        }
+        case '/chunked':
+          res.writeHead(200);
+          res.end(Buffer.from(body));
+          break;
+        case '/dies':
+          res.writeHead(200, { 'content-length': String(body.length) });
+          res.write(body.subarray(0, 100)); // and then silence
+          break;
+        default:
+          res.writeHead(404);
+          res.end();
       }
-      if (req.url === '/gzip') {
-        const packed = gzipSync(body);
-        res.writeHead(200, { 'content-encoding': 'gzip', 'content-length': String(packed.length) });
-        return res.end(packed);
-      }
-      if (req.url === '/chunked') {
-        res.writeHead(200);
-        return res.end(Buffer.from(body));
-      }
-      if (req.url === '/dies') {
-        res.writeHead(200, { 'content-length': String(body.length) });
-        res.write(body.subarray(0, 100));
-        return; // and then silence
-      }
-      res.writeHead(404);
-      res.end();
     });
   });
 

@@ -1,0 +1,176 @@
+// The app's backend protocol under "/backend": sign-in, sign-out, profile, history and pings
+// judged against the student's hospital geofence.
+
+import { AttendanceBook } from './attendance_book';
+import { dayOf } from './calendar';
+import { distanceMetres } from './geo';
+import type { ParsedBody } from './http_io';
+import type { Student } from './model';
+import { hashPassword, passwordMatches } from './passwords';
+import type { Seed } from './seed';
+import { Sessions } from './sessions';
+import { checkLogin, checkPing } from './validation';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface ApiRequest {
+  method: string;
+  /** Path below "/backend". */
+  path: string;
+  authorization: string | undefined;
+  body: ParsedBody;
+}
+
+type Handler = (request: ApiRequest) => Promise<Answer> | Answer;
+
+const unauthorized: Answer = { status: 401, body: { ok: false, error: 'Unauthorized' } };
+const notJson: Answer = { status: 400, body: { ok: false, error: 'Body is not valid JSON' } };
+
+export class BackendApi {
+  private readonly _students: Student[];
+  private readonly _book: AttendanceBook;
+  private readonly _sessions = new Sessions();
+  // Unknown addresses are checked against this hash too, so the answer time does not tell
+  // which addresses have accounts.
+  private readonly _unknownUser = hashPassword('');
+  private readonly _routes: Record<string, Handler> = {
+    'POST /api/auth/login': (request) => this._login(request),
+    'POST /api/auth/logout': (request) => this._logout(request),
+    'GET /api/student/me': (request) => this._me(request),
+    'GET /api/student/attendance': (request) => this._attendance(request),
+    'POST /api/location/ping': (request) => this._ping(request),
+  };
+
+  /** `sessionsExpired` is read on every request: while it says yes, no token is accepted. */
+  constructor(
+    seed: Seed,
+    private readonly _sessionsExpired: () => boolean,
+  ) {
+    this._students = seed.students;
+    this._book = new AttendanceBook(seed.days);
+  }
+
+  async handle(request: ApiRequest): Promise<Answer> {
+    const handler = this._routes[`${request.method} ${request.path}`];
+    if (handler !== undefined) return handler(request);
+    const known = Object.keys(this._routes).some((route) => route.endsWith(` ${request.path}`));
+    return known
+      ? { status: 405, body: { ok: false, error: `Method ${request.method} not allowed` } }
+      : { status: 404, body: { ok: false, error: 'Not found' } };
+  }
+
+  forgetSessions(): void {
+    this._sessions.forgetAll();
+  }
+
+  /** A fresh session for a seeded student, as a sign-in would give. */
+  tokenFor(email: string): string {
+    const student = this._byEmail(email);
+    if (student === undefined) throw new Error(`No seeded student with e-mail ${email}`);
+    return this._sessions.issue(student.id);
+  }
+
+  private async _login(request: ApiRequest): Promise<Answer> {
+    if (!request.body.json) return notJson;
+    const checked = checkLogin(request.body.value);
+    if (!checked.ok) return { status: 400, body: { ok: false, error: checked.error } };
+    const student = this._byEmail(checked.value.email);
+    const matches = await passwordMatches(
+      checked.value.password,
+      student?.password ?? (await this._unknownUser),
+    );
+    if (student === undefined || !matches) {
+      return { status: 401, body: { ok: false, error: 'Invalid email or password' } };
+    }
+    return { status: 200, body: { ok: true, token: this._sessions.issue(student.id) } };
+  }
+
+  private _logout(request: ApiRequest): Answer {
+    const token = bearerToken(request.authorization);
+    if (token === null || this._student(token) === undefined) return unauthorized;
+    this._sessions.end(token);
+    return { status: 200, body: { ok: true } };
+  }
+
+  private _me(request: ApiRequest): Answer {
+    const student = this._student(bearerToken(request.authorization));
+    if (student === undefined) return unauthorized;
+    return {
+      status: 200,
+      body: {
+        ok: true,
+        student: student.profile,
+        hospital: student.hospital,
+        today: { status: this._book.todayStatus(student.id, dayOf(Date.now())) },
+      },
+    };
+  }
+
+  private _attendance(request: ApiRequest): Answer {
+    const student = this._student(bearerToken(request.authorization));
+    if (student === undefined) return unauthorized;
+    return { status: 200, body: { ok: true, ...this._book.history(student.id) } };
+  }
+
+  private _ping(request: ApiRequest): Answer {
+    const student = this._student(bearerToken(request.authorization));
+    if (student === undefined) return unauthorized;
+    if (!request.body.json) return notJson;
+    const checked = checkPing(request.body.value);
+    if (!checked.ok) return { status: 400, body: { ok: false, error: checked.error } };
+    const today = dayOf(Date.now());
+    const hospital = student.hospital;
+    if (hospital === null) {
+      return {
+        status: 200,
+        body: {
+          ok: true,
+          inside_geofence: false,
+          status: this._book.todayStatus(student.id, today),
+          distance_m: null,
+          radius_m: null,
+        },
+      };
+    }
+    const distance = distanceMetres(
+      { latitude: checked.value.lat, longitude: checked.value.lng },
+      hospital,
+    );
+    const inside = distance <= hospital.geofence_radius_m;
+    if (inside) this._book.markPresent(student.id, today, hospital.name);
+    return {
+      status: 200,
+      body: {
+        ok: true,
+        inside_geofence: inside,
+        status: this._book.todayStatus(student.id, today),
+        distance_m: distance,
+        radius_m: hospital.geofence_radius_m,
+      },
+    };
+  }
+
+  // Addresses are matched without regard to letter case, as mail systems treat them.
+  private _byEmail(email: string): Student | undefined {
+    const wanted = email.toLowerCase();
+    return this._students.find((s) => s.profile.email.toLowerCase() === wanted);
+  }
+
+  private _student(token: string | null): Student | undefined {
+    if (token === null) return undefined;
+    if (this._sessionsExpired()) {
+      this._sessions.forgetAll();
+      return undefined;
+    }
+    const id = this._sessions.studentFor(token);
+    return this._students.find((s) => s.id === id);
+  }
+}
+
+function bearerToken(header: string | undefined): string | null {
+  const match = /^Bearer (\S+)$/i.exec(header ?? '');
+  return match === null ? null : match[1];
+}
