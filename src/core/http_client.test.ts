@@ -7,13 +7,16 @@ import { closedPort, localServer, sendJson, type LocalServer } from '../test_sup
 import { TransportFailure } from './failures';
 import { HttpClient, joinUrl, type HttpClientOptions } from './http_client';
 
-const fast: HttpClientOptions = {
-  connectTimeoutMs: 150,
-  sendTimeoutMs: 150,
-  receiveTimeoutMs: 150,
+// Roomy enough for a loaded machine; the time-out tests use `impatient` instead.
+const roomy: HttpClientOptions = {
+  connectTimeoutMs: 3000,
+  sendTimeoutMs: 3000,
+  receiveTimeoutMs: 3000,
   validateStatus: (s) => s < 500,
   maxRedirects: 5,
 };
+
+const impatient = { connectTimeoutMs: 50, sendTimeoutMs: 50, receiveTimeoutMs: 150 };
 
 async function failureOf(promise: Promise<unknown>): Promise<TransportFailure> {
   try {
@@ -39,6 +42,7 @@ describe('joinUrl', () => {
 describe('HttpClient against a scripted server', () => {
   let server: LocalServer;
   let client: HttpClient;
+  let impatientClient: HttpClient;
 
   beforeAll(async () => {
     server = await localServer((req, res, body) => {
@@ -80,7 +84,8 @@ describe('HttpClient against a scripted server', () => {
       }
       sendJson(res, 404, { ok: false, error: 'no route' });
     });
-    client = new HttpClient({ ...fast, baseUrl: `${server.url}/backend/` });
+    client = new HttpClient({ ...roomy, baseUrl: `${server.url}/backend/` });
+    impatientClient = new HttpClient({ ...roomy, ...impatient, baseUrl: `${server.url}/backend/` });
   });
 
   afterAll(() => server.close());
@@ -131,12 +136,12 @@ describe('HttpClient against a scripted server', () => {
   });
 
   it('times out when the server accepts and says nothing', async () => {
-    const failure = await failureOf(client.get('/silent'));
+    const failure = await failureOf(impatientClient.get('/silent'));
     expect(failure.kind).toBe('receiveTimeout');
   });
 
   it('times out on silence in the middle of a body', async () => {
-    const failure = await failureOf(client.get('/trickle'));
+    const failure = await failureOf(impatientClient.get('/trickle'));
     expect(failure.kind).toBe('receiveTimeout');
   });
 
@@ -150,7 +155,7 @@ describe('HttpClient against a scripted server', () => {
 
 describe('HttpClient without a usable server', () => {
   it('gives a connection error for a closed port, with the socket error visible', async () => {
-    const client = new HttpClient({ ...fast, baseUrl: await closedPort() });
+    const client = new HttpClient({ ...roomy, baseUrl: await closedPort() });
     const failure = await failureOf(client.get('/x'));
     expect(failure.kind).toBe('connectionError');
     expect(String(failure)).toContain('ECONNREFUSED');
@@ -165,7 +170,7 @@ describe('HttpClient without a usable server', () => {
     await new Promise<void>((r) => raw.listen(0, '127.0.0.1', r));
     const { port } = raw.address() as AddressInfo;
     try {
-      const failure = await failureOf(new HttpClient(fast).get(`http://127.0.0.1:${port}/x`));
+      const failure = await failureOf(new HttpClient(roomy).get(`http://127.0.0.1:${port}/x`));
       expect(failure.kind).toBe('unknown');
       expect(failure.isSocketError).toBe(true);
     } finally {
@@ -224,7 +229,7 @@ describe('HttpClient.download', () => {
   it('writes the file and reports received and total after each piece', async () => {
     const { files } = useMemoryPlatform();
     const reports: [number, number][] = [];
-    await new HttpClient(fast).download(`${server.url}/plain`, '/d/a.bin', files, {
+    await new HttpClient(roomy).download(`${server.url}/plain`, '/d/a.bin', files, {
       onReceive: (r, t) => reports.push([r, t]),
     });
     expect(files.contents.get('/d/a.bin')).toEqual(body);
@@ -235,7 +240,7 @@ describe('HttpClient.download', () => {
   it.each(['/gzip', '/chunked'])('reports the total as unknown for %s', async (path) => {
     const { files } = useMemoryPlatform();
     const totals = new Set<number>();
-    await new HttpClient(fast).download(`${server.url}${path}`, '/d/b.bin', files, {
+    await new HttpClient(roomy).download(`${server.url}${path}`, '/d/b.bin', files, {
       onReceive: (_, t) => totals.add(t),
     });
     expect(files.contents.get('/d/b.bin')).toEqual(body);
@@ -248,7 +253,11 @@ describe('HttpClient.download', () => {
   ])('removes the partial file after %s', async (_, path, kind) => {
     const { files } = useMemoryPlatform();
     files.setText('/d/c.bin', 'old');
-    const client = new HttpClient({ ...fast, validateStatus: (s) => s >= 200 && s < 300 });
+    const client = new HttpClient({
+      ...roomy,
+      ...impatient,
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
     const failure = await failureOf(client.download(`${server.url}${path}`, '/d/c.bin', files));
     expect(failure.kind).toBe(kind);
     expect(files.contents.has('/d/c.bin')).toBe(false);
@@ -257,7 +266,7 @@ describe('HttpClient.download', () => {
   it('passes a file error on as it is and removes the partial file', async () => {
     const { files } = useMemoryPlatform();
     const diskFull = new Error('disk full');
-    const client = new HttpClient(fast);
+    const client = new HttpClient(roomy);
     const download = client.download(`${server.url}/plain`, '/d/e.bin', files, {
       onReceive: (received) => {
         if (received === 250) files.failAt('write', diskFull);

@@ -1,0 +1,160 @@
+// Offers a newer build and installs it. Opened directly with its `UpdateInfo` (not a named
+// route) and closed through `onClose`; a mandatory update cannot be closed at all.
+//
+// The back action is refused twice over for a mandatory update: Android's hardware back
+// (BackHandler, whose newest listener runs first, ahead of a navigator's) and, when the screen
+// sits in a react-navigation stack, any removal of its route ("beforeRemove"). For an optional
+// update the hardware back calls `onClose`, also during a download. A download still under way
+// then runs on and opens the installer when it ends; the closed screen is never touched.
+
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type UpdateInfo, UpdateService } from '../../core/update_service';
+import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { useMounted } from '../use_mounted';
+
+const failedText = 'Update failed. Check your connection and try again.';
+
+export interface UpdateScreenProps {
+  info: UpdateInfo;
+  onClose: () => void;
+  /** The download and installer hand-off; tests without a platform pass their own. */
+  download?: typeof UpdateService.downloadAndInstall;
+}
+
+/** "Downloading N%", N rounded to the nearest whole number, halves up. */
+function downloadingText(progress: number): string {
+  return `Downloading ${Math.floor(progress * 100 + 0.5)}%`;
+}
+
+export function UpdateScreen({
+  info,
+  onClose,
+  download = UpdateService.downloadAndInstall,
+}: UpdateScreenProps) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  const navigation = useContext(NavigationContext);
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!info.mandatory) onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [info.mandatory, onClose]);
+
+  useEffect(() => {
+    if (!info.mandatory || navigation === undefined) return undefined;
+    return navigation.addListener('beforeRemove', (event) => event.preventDefault());
+  }, [info.mandatory, navigation]);
+
+  const update = async (): Promise<void> => {
+    setDownloading(true);
+    setError(null);
+    setProgress(0);
+    try {
+      await download(info, (fraction) => {
+        if (isMounted()) setProgress(fraction);
+      });
+      if (isMounted()) setDownloading(false);
+    } catch {
+      // Every failure reads the same to the student; its own message is not shown.
+      if (!isMounted()) return;
+      setDownloading(false);
+      setError(failedText);
+    }
+  };
+
+  const notes = info.notes ?? '';
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
+      <View style={styles.space} />
+      <View style={styles.icon}>
+        <Icon source="cellphone-arrow-down" size={88} color={StateColors.accent} />
+      </View>
+      <Text variant="headlineSmall" style={[styles.title, theme.typeface.bold]}>
+        {info.mandatory ? 'Update required' : 'A new version is available'}
+      </Text>
+      <Text variant="bodyLarge" style={styles.muted}>
+        {`Version ${info.versionName} is ready to install.`}
+      </Text>
+      {notes !== '' && (
+        <View style={styles.notesBox} testID="update-notes">
+          <Text variant="bodyMedium" style={styles.notesText}>
+            {notes}
+          </Text>
+        </View>
+      )}
+      <View style={styles.actions}>
+        {downloading ? (
+          <>
+            <ProgressBar
+              progress={progress}
+              indeterminate={progress === 0}
+              color={StateColors.accent}
+              style={styles.progress}
+            />
+            <Text variant="bodyMedium" style={styles.muted}>
+              {progress === 0 ? 'Starting download…' : downloadingText(progress)}
+            </Text>
+          </>
+        ) : (
+          <>
+            {error !== null && (
+              <Text variant="bodyMedium" style={styles.error}>
+                {error}
+              </Text>
+            )}
+            <Button
+              {...theme.components.primaryButton}
+              buttonColor={StateColors.accent}
+              textColor={StateColors.onBrand}
+              onPress={update}
+            >
+              {error === null ? 'Update now' : 'Retry'}
+            </Button>
+            {!info.mandatory && (
+              <Button mode="text" textColor={StateColors.onBrandMuted} onPress={onClose}>
+                Later
+              </Button>
+            )}
+          </>
+        )}
+      </View>
+      <View style={styles.space} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    backgroundColor: StateColors.brand,
+  },
+  space: { flex: 1 },
+  icon: { alignSelf: 'center', marginBottom: 24 },
+  title: { color: StateColors.onBrand, textAlign: 'center', marginBottom: 12 },
+  muted: { color: StateColors.onBrandMuted, textAlign: 'center' },
+  notesBox: {
+    marginTop: 24,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: StateColors.onBrandFaint,
+  },
+  notesText: { color: StateColors.onBrandMuted },
+  actions: { marginTop: 32, gap: 12 },
+  progress: { height: 8, borderRadius: 4, backgroundColor: StateColors.onBrandFaint },
+  error: { color: StateColors.error, textAlign: 'center' },
+});

@@ -1,0 +1,20 @@
+import { useFonts } from 'expo-font';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from './app_theme';
+import { interFaces } from './fonts';
+
+/**
+ * Provides the app's theme to everything below it. Screens render at once in the system font
+ * and switch to Inter when it has loaded; a face that fails to load leaves the system font.
+ * PaperProvider also supplies the safe-area insets.
+ */
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  const [interLoaded] = useFonts(interFaces);
+  return (
+    <PaperProvider theme={interLoaded ? AppTheme.light : AppTheme.lightSystemFont}>
+      {children}
+    </PaperProvider>
+  );
+}
