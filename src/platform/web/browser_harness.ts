@@ -1,0 +1,79 @@
+import { build } from 'esbuild';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+// Browser tests bundle an entry with esbuild, serve it from a loopback server (a secure
+// context, so OPFS, IndexedDB and WebCrypto all work) and drive Debian's Chromium.
+
+/** The entry most tests need: the web platform as `window.__web`, the device as `window.__device`. */
+export const webPlatformEntry = `
+  import { createWebPlatform } from './index';
+  window.__web = createWebPlatform({ buildNumber: '42' });
+`;
+
+export interface BrowserHarness {
+  /** A page on the served entry, in a fresh browser context with empty storage. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+async function bundle(source: string, resolveDir: string): Promise<string> {
+  const result = await build({
+    stdin: { contents: source, resolveDir, loader: 'ts', sourcefile: 'entry.ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+function serve(script: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    if (request.url === '/app.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    } else if (request.url === '/') {
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<!doctype html><html><body><script src="/app.js"></script></body></html>');
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Bundles `source` (imports resolve from `resolveDir`), serves it and launches Chromium. */
+export async function startBrowserHarness(
+  source = webPlatformEntry,
+  resolveDir = __dirname,
+): Promise<BrowserHarness> {
+  const server = await serve(await bundle(source, resolveDir));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  return {
+    async newPage(options) {
+      const page = await (await browser.newContext(options)).newPage();
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(url);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** Runs `body` as an async function in the page and returns its (JSON-able) result. */
+export function inPage<T>(page: Page, body: string): Promise<T> {
+  return page.evaluate<T>(`(async () => { ${body} })()`);
+}

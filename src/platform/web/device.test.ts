@@ -1,0 +1,182 @@
+import { inPage, startBrowserHarness, type BrowserHarness } from './browser_harness';
+
+let harness: BrowserHarness;
+
+beforeAll(async () => {
+  harness = await startBrowserHarness();
+}, 30_000);
+
+afterAll(() => harness?.close());
+
+const oneShot = `{ accuracy: 'high', distanceFilter: 0, forceLocationManager: false, useMSLAltitude: false }`;
+
+describe('the simulated device behind location and permissions', () => {
+  it('answers checks and requests as a phone does, and keeps its state over a reload', async () => {
+    const page = await harness.newPage();
+    const fresh = await inPage(
+      page,
+      `const { location, permissions } = __web;
+       const answers = {
+         gps: await location.isLocationServiceEnabled(),
+         location: await location.checkPermission(),
+         battery: await permissions.status('ignoreBatteryOptimizations'),
+       };
+       answers.locationRequest = await location.requestPermission();
+       answers.batteryRequest = await permissions.request('ignoreBatteryOptimizations');
+       __device.setLocationPermission('deniedForever', 'always');
+       __device.setPermission('notification', 'permanentlyDenied');
+       answers.foreverRequest = await location.requestPermission();
+       answers.permanentRequest = await permissions.request('notification');
+       __device.setLocationPermission('denied', 'whileInUse');
+       answers.whileInUse = await location.requestPermission();
+       __device.setGps(false);
+       answers.opened = [await location.openLocationSettings(), await location.openAppSettings(), await permissions.openAppSettings()];
+       return answers;`,
+    );
+    expect(fresh).toEqual({
+      gps: true,
+      location: 'denied',
+      battery: 'denied',
+      locationRequest: 'always',
+      batteryRequest: 'granted',
+      foreverRequest: 'deniedForever',
+      permanentRequest: 'permanentlyDenied',
+      whileInUse: 'whileInUse',
+      opened: [true, true, true],
+    });
+
+    await page.reload();
+    const kept = await inPage(
+      page,
+      `const s = __device.state();
+       return { gps: s.gps, location: s.location, battery: s.permissions.ignoreBatteryOptimizations,
+                opened: s.settingsOpened, notification: __device.notification() };`,
+    );
+    expect(kept).toEqual({
+      gps: false,
+      location: { status: 'whileInUse', answer: 'whileInUse' },
+      battery: { status: 'granted', answer: 'granted' },
+      opened: ['location', 'app', 'app'],
+      notification: null,
+    });
+  });
+
+  it('starts as a fresh phone when the stored state is unreadable', async () => {
+    const page = await harness.newPage();
+    await inPage(
+      page,
+      `__device.setGps(false); localStorage.setItem('device:state', '{"gps": false, "location": 3}');`,
+    );
+    await page.reload();
+    const seen = await inPage(
+      page,
+      `return { gps: await __web.location.isLocationServiceEnabled(), location: __device.state().location };`,
+    );
+    expect(seen).toEqual({ gps: true, location: { status: 'denied', answer: 'always' } });
+  });
+
+  it.each([
+    ['setLocationPermission', `'sometimes'`, 'Unknown location permission: "sometimes"'],
+    ['setPermission', `'camera', 'granted'`, 'Unknown permission: "camera"'],
+    ['setPermission', `'notification', 'yes'`, 'Unknown permission status: "yes"'],
+    ['setPosition', `{ latitude: 91, longitude: 0, accuracy: 5 }`, 'Not a position'],
+    ['setRoute', `[]`, 'A route needs at least one point'],
+  ])('%s(%s) is refused and changes nothing', async (method, args, message) => {
+    const page = await harness.newPage();
+    const seen = await inPage<{ error: string; unchanged: boolean }>(
+      page,
+      `const before = JSON.stringify(__device.state());
+       let error = 'accepted';
+       try { __device.${method}(${args}); } catch (e) { error = e.message; }
+       return { error, unchanged: JSON.stringify(__device.state()) === before };`,
+    );
+    expect(seen.error).toContain(message);
+    expect(seen.unchanged).toBe(true);
+  });
+
+  it('walks a route one point per stream fix, in UTC, and stops when cancelled', async () => {
+    const page = await harness.newPage();
+    const seen = await inPage<{
+      fixes: number[][];
+      utc: boolean[];
+      recent: boolean;
+      afterCancel: number;
+    }>(
+      page,
+      `__device.setLocationPermission('always');
+       __device.setRoute([
+         { latitude: 1, longitude: 10, accuracy: 3 },
+         { latitude: 2, longitude: 20, accuracy: 4 },
+         { latitude: 3, longitude: 30, accuracy: 5 },
+       ]);
+       const fixes = [];
+       const started = Date.now();
+       const stream = __web.location.getPositionStream({ ...${oneShot}, intervalMs: 20 },
+         (p) => fixes.push(p), (e) => fixes.push(String(e)));
+       while (fixes.length < 4) await new Promise((r) => setTimeout(r, 5));
+       await stream.cancel();
+       const count = fixes.length;
+       await new Promise((r) => setTimeout(r, 60));
+       return {
+         fixes: fixes.slice(0, 4).map((p) => [p.latitude, p.longitude, p.accuracy]),
+         utc: fixes.map((p) => p.timestamp.isUtc),
+         recent: fixes.every((p) => p.timestamp.epochMs >= started && p.timestamp.epochMs <= Date.now()),
+         afterCancel: fixes.length - count,
+       };`,
+    );
+    expect(seen.fixes).toEqual([
+      [1, 10, 3],
+      [2, 20, 4],
+      [3, 30, 5],
+      [3, 30, 5],
+    ]);
+    expect(seen.utc.every(Boolean)).toBe(true);
+    expect(seen).toMatchObject({ recent: true, afterCancel: 0 });
+  });
+
+  it("reports the browser's own geolocation when told to", async () => {
+    const page = await harness.newPage({
+      geolocation: { latitude: 52.2, longitude: 0.12, accuracy: 15 },
+      permissions: ['geolocation'],
+    });
+    const fix = await inPage(
+      page,
+      `__device.setLocationPermission('always');
+       __device.setBrowserPosition();
+       const p = await __web.location.getCurrentPosition(${oneShot});
+       return [p.latitude, p.longitude, p.accuracy, p.timestamp.isUtc, Math.abs(Date.now() - p.timestamp.epochMs) < 60000];`,
+    );
+    expect(fix).toEqual([52.2, 0.12, 15, true, true]);
+  });
+
+  it('fails fixes while GPS or permission is off, and the stream goes on afterwards', async () => {
+    const page = await harness.newPage();
+    const seen = await inPage(
+      page,
+      `const { location } = __web;
+       const fail = () => location.getCurrentPosition(${oneShot}).then(() => 'fix', (e) => e.message);
+       const noPermission = await fail();
+       __device.setLocationPermission('whileInUse');
+       __device.setPosition({ latitude: 51.5, longitude: -0.12, accuracy: 7 });
+       __device.setGps(false);
+       const noGps = await fail();
+       const events = [];
+       const stream = location.getPositionStream({ ...${oneShot}, intervalMs: 20 },
+         (p) => events.push(p.latitude), (e) => events.push(e.message));
+       while (events.length < 1) await new Promise((r) => setTimeout(r, 5));
+       __device.setGps(true);
+       while (events.length < 2 || typeof events.at(-1) !== 'number') await new Promise((r) => setTimeout(r, 5));
+       await stream.cancel();
+       const one = await location.getCurrentPosition(${oneShot});
+       return { noPermission, noGps, firstEvent: events[0], lastEvent: events.at(-1),
+                one: [one.latitude, one.longitude, one.accuracy, one.timestamp.isUtc] };`,
+    );
+    expect(seen).toEqual({
+      noPermission: 'Location permission is denied',
+      noGps: 'Location services are disabled on the device',
+      firstEvent: 'Location services are disabled on the device',
+      lastEvent: 51.5,
+      one: [51.5, -0.12, 7, true],
+    });
+  });
+});

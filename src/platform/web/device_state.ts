@@ -1,0 +1,147 @@
+import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
+
+// What the simulated phone remembers over a reload, and the checks that keep bad values out
+// of it, whether they come from a setter or from a stored copy.
+
+export interface DevicePoint {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+export type PositionSource =
+  | { kind: 'fixed'; point: DevicePoint }
+  /** `next` is the point the next fix reports; the last point is kept once reached. */
+  | { kind: 'route'; points: DevicePoint[]; next: number }
+  | { kind: 'browser' };
+
+/** A permission's current value and what the simulated user answers to a request. */
+export interface PermissionAnswers<T> {
+  status: T;
+  answer: T;
+}
+
+export interface DeviceState {
+  gps: boolean;
+  location: PermissionAnswers<LocationPermission>;
+  permissions: Record<PermissionName, PermissionAnswers<PermissionStatus>>;
+  position: PositionSource;
+  /** Settings pages the app asked to open, oldest first. */
+  settingsOpened: ('location' | 'app')[];
+}
+
+const deviceStateKey = 'device:state';
+
+export const locationPermissions: readonly LocationPermission[] = [
+  'denied',
+  'deniedForever',
+  'whileInUse',
+  'always',
+];
+export const permissionNames: readonly PermissionName[] = [
+  'locationAlways',
+  'ignoreBatteryOptimizations',
+  'notification',
+  'requestInstallPackages',
+];
+export const permissionStatuses: readonly PermissionStatus[] = [
+  'denied',
+  'granted',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+];
+
+/** A fresh phone: GPS on, nothing granted yet, every request granted. */
+function freshState(): DeviceState {
+  const ungranted = (): PermissionAnswers<PermissionStatus> => ({
+    status: 'denied',
+    answer: 'granted',
+  });
+  return {
+    gps: true,
+    location: { status: 'denied', answer: 'always' },
+    permissions: {
+      locationAlways: ungranted(),
+      ignoreBatteryOptimizations: ungranted(),
+      notification: ungranted(),
+      requestInstallPackages: ungranted(),
+    },
+    position: { kind: 'fixed', point: { latitude: 51.5072, longitude: -0.1276, accuracy: 5 } },
+    settingsOpened: [],
+  };
+}
+
+export function oneOf<T extends string>(allowed: readonly T[], value: unknown, what: string): T {
+  if (typeof value === 'string' && (allowed as readonly string[]).includes(value)) {
+    return value as T;
+  }
+  throw new Error(`Unknown ${what}: ${JSON.stringify(value)} (one of ${allowed.join(', ')})`);
+}
+
+export function checkPoint(point: unknown): DevicePoint {
+  const p = (point ?? {}) as Partial<Record<keyof DevicePoint, unknown>>;
+  const inRange = (v: unknown, low: number, high: number): v is number =>
+    typeof v === 'number' && Number.isFinite(v) && v >= low && v <= high;
+  if (
+    !inRange(p.latitude, -90, 90) ||
+    !inRange(p.longitude, -180, 180) ||
+    !inRange(p.accuracy, 0, Number.MAX_VALUE)
+  ) {
+    throw new Error(
+      `Not a position: ${JSON.stringify(point)} (latitude -90..90, longitude -180..180, accuracy >= 0)`,
+    );
+  }
+  return { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy };
+}
+
+export function checkRoute(points: unknown): DevicePoint[] {
+  if (!Array.isArray(points) || points.length === 0) {
+    throw new Error('A route needs at least one point');
+  }
+  return points.map(checkPoint);
+}
+
+/** The stored state, checked field by field; anything unreadable gives a fresh phone. */
+export function loadState(): DeviceState {
+  const text = localStorage.getItem(deviceStateKey);
+  if (text === null) return freshState();
+  try {
+    const raw = JSON.parse(text) as DeviceState;
+    const answers = <T extends string>(a: PermissionAnswers<T>, allowed: readonly T[]) => ({
+      status: oneOf(allowed, a.status, 'permission value'),
+      answer: oneOf(allowed, a.answer, 'permission value'),
+    });
+    const permissions = {} as DeviceState['permissions'];
+    for (const name of permissionNames) {
+      permissions[name] = answers(raw.permissions[name], permissionStatuses);
+    }
+    const position = raw.position;
+    return {
+      gps: raw.gps === true,
+      location: answers(raw.location, locationPermissions),
+      permissions,
+      position:
+        position.kind === 'route'
+          ? {
+              kind: 'route',
+              points: checkRoute(position.points),
+              next: Number.isInteger(position.next)
+                ? Math.min(Math.max(0, position.next), position.points.length - 1)
+                : 0,
+            }
+          : position.kind === 'browser'
+            ? { kind: 'browser' }
+            : { kind: 'fixed', point: checkPoint(position.point) },
+      settingsOpened: raw.settingsOpened.map((s) => oneOf(['location', 'app'], s, 'settings page')),
+    };
+  } catch (error) {
+    console.warn(`Simulated device state unreadable, starting fresh: ${String(error)}`);
+    return freshState();
+  }
+}
+
+export function saveState(state: DeviceState): void {
+  localStorage.setItem(deviceStateKey, JSON.stringify(state));
+}
