@@ -266,12 +266,8 @@ describe('HttpClient.download', () => {
   it('passes a file error on as it is and removes the partial file', async () => {
     const { files } = useMemoryPlatform();
     const diskFull = new Error('disk full');
-    const client = new HttpClient(roomy);
-    const download = client.download(`${server.url}/plain`, '/d/e.bin', files, {
-      onReceive: (received) => {
-        if (received === 250) files.failAt('write', diskFull);
-      },
-    });
+    files.failAt('write', diskFull, 1); // the file opens, its first piece fails
+    const download = new HttpClient(roomy).download(`${server.url}/plain`, '/d/e.bin', files);
     await expect(download).rejects.toBe(diskFull);
     expect(files.contents.has('/d/e.bin')).toBe(false);
   });

@@ -27,11 +27,14 @@ export class MemoryFiles implements Files {
   documentsDir = '/data/documents';
   externalDir: string | null = '/storage/external/files';
   supportDir = '/data/support';
-  private readonly failures = new Map<FileStep, Error>();
+  private readonly failures = new Map<FileStep, { error: Error; skip: number }>();
 
-  /** The next occurrence of `step` throws (and, for writeTemp, leaves half the text behind). */
-  failAt(step: FileStep, error = new Error(`injected ${step} failure`)): void {
-    this.failures.set(step, error);
+  /**
+   * The next occurrence of `step` after `skip` more throws (and, for writeTemp, leaves half the
+   * text behind).
+   */
+  failAt(step: FileStep, error = new Error(`injected ${step} failure`), skip = 0): void {
+    this.failures.set(step, { error, skip });
   }
 
   text(path: string): string | null {
@@ -81,11 +84,11 @@ export class MemoryFiles implements Files {
   async replaceWith(path: string, text: string): Promise<void> {
     const temp = `${path}.tmp`;
     const bytes = encoder.encode(text);
-    const writeFailure = this.failures.get('writeTemp');
-    if (writeFailure) {
-      this.failures.delete('writeTemp');
+    try {
+      this.step('writeTemp');
+    } catch (failure) {
       this.contents.set(temp, bytes.slice(0, Math.floor(bytes.length / 2)));
-      throw writeFailure;
+      throw failure;
     }
     this.contents.set(temp, bytes);
     this.step('flushTemp');
@@ -113,9 +116,12 @@ export class MemoryFiles implements Files {
 
   private step(step: FileStep): void {
     const failure = this.failures.get(step);
-    if (failure) {
-      this.failures.delete(step);
-      throw failure;
+    if (failure === undefined) return;
+    if (failure.skip > 0) {
+      failure.skip -= 1;
+      return;
     }
+    this.failures.delete(step);
+    throw failure.error;
   }
 }
