@@ -1,0 +1,79 @@
+// A simulated day of tracking: the service on the memory platform, 720 timer ticks and 720
+// stream fixes on a fake clock, every ping a real request. Reports the heap's growth.
+
+import { install } from '@sinonjs/fake-timers';
+
+import { initializeBackgroundService } from '../../src/core/background_service';
+import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
+
+export interface DayResult {
+  fixes: number;
+  accepted: number;
+  logLines: number;
+  heapStartBytes: number;
+  heapEndBytes: number;
+}
+
+const twoMinutes = 120_000;
+
+function heapBytes(): number {
+  globalThis.gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100_000 && !condition(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!condition()) throw new Error('A fix was not handled');
+}
+
+export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<DayResult> {
+  const start = Date.UTC(2025, 2, 4, 6, 0, 0);
+  const service = memory.backgroundService;
+  const position = (ms: number) => fixAt(ms, 53.38112 + (ms % 7) * 1e-4, -1.48675, 5);
+  let accepted = 0;
+  /** Waits for the next outcome; the bindings' own logs are emptied so they do not grow. */
+  const outcome = async () => {
+    await until(() => service.notifications.length > 0);
+    if (service.notifications[0].includes(' · sent ')) accepted += 1;
+    service.notifications.length = 0;
+    service.sentToUi.length = 0;
+    memory.location.fixRequests.length = 0;
+  };
+
+  const log = console.log;
+  let logLines = 0;
+  console.log = () => (logLines += 1);
+  // Real I/O callbacks (setImmediate) keep running; only the clocks are fake. The HTTP stack's
+  // own timers are faked as well, so native ones it armed before must be clearable.
+  const clock = install({
+    now: start,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    shouldClearNativeTimers: true,
+  });
+  try {
+    memory.location.currentPosition = position(start);
+    await initializeBackgroundService();
+    await service.startService();
+    await service.starts.at(-1);
+    service.notifications.shift(); // "Attendance tracking active"
+    await outcome();
+
+    let heapStartBytes = 0;
+    for (let tick = 1; tick <= ticks; tick++) {
+      if (tick === 10) heapStartBytes = heapBytes();
+      memory.location.emit(position(Date.now() + 1));
+      await outcome();
+      memory.location.nextFixes.push(position(start + tick * twoMinutes));
+      await clock.tickAsync(twoMinutes);
+      await outcome();
+    }
+    const heapEndBytes = heapBytes();
+    service.invoke('stopService');
+    return { fixes: 1 + 2 * ticks, accepted, logLines, heapStartBytes, heapEndBytes };
+  } finally {
+    clock.uninstall();
+    console.log = log;
+  }
+}

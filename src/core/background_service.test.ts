@@ -1,0 +1,528 @@
+import fc from 'fast-check';
+
+import { type RunningBackend, startBackend } from '../../dev/backend/server';
+import { DEMO_STUDENT } from '../../dev/backend/seed';
+import type { JsonMap, Position } from '../platform/facilities';
+import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../platform/memory';
+import { installSettings } from '../settings';
+import { initializeBackgroundService, isOffline, onStart } from './background_service';
+import { TransportFailure } from './failures';
+import { OfflineQueue } from './offline_queue';
+
+// The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
+const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
+const outside = (ms: number): Position => fixAt(ms, 53.39112, -1.48675, 8);
+const start = new Date(2025, 2, 4, 8, 5, 9).getTime();
+const queuePath = '/data/documents/pending_pings.jsonl';
+
+let backend: RunningBackend;
+let memory: MemoryPlatform;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+  installSettings({
+    backendBaseUrl: backend.backendUrl,
+    updateManifestUrl: `${backend.origin}/app/version.json`,
+    tileUrlTemplate: `${backend.origin}/tiles/{z}/{x}/{y}.png`,
+    applicationId: 'test',
+  });
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  // Real sockets need the I/O callbacks; only the clocks are fake.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.setSystemTime(start);
+  memory = useMemoryPlatform();
+  signIn();
+  memory.location.currentPosition = inside(start);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  memory.backgroundService.invoke('stopService');
+  await settle();
+  jest.useRealTimers();
+  log.mockRestore();
+  await backend.setSwitches({ offline: false, status: null, stall: false, expireSessions: false });
+});
+
+function signIn(): void {
+  memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+}
+
+/** Lets real I/O and pending callbacks run until nothing is left to do. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function until(what: string, condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !condition(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!condition()) throw new Error(`timed out waiting for ${what}`);
+}
+
+async function startTracking(): Promise<void> {
+  await initializeBackgroundService();
+  await memory.backgroundService.startService();
+  await memory.backgroundService.starts.at(-1);
+}
+
+const updates = () => memory.backgroundService.updates();
+const notification = () => memory.backgroundService.notification?.content;
+const lines = () => log.mock.calls.map((call) => call[0] as string);
+
+/** A fix from the stream, then its whole outcome. */
+async function streamFix(position: Position): Promise<JsonMap> {
+  const before = updates().length;
+  memory.location.emit(position);
+  await until('the outcome', () => updates().length > before);
+  return updates().at(-1)!;
+}
+
+/**
+ * The timer's next tick forces a fix that takes `position`, then its whole outcome. Only the
+ * tick is advanced to: going further would expire the request in flight.
+ */
+async function timerFix(position: Position | Error): Promise<JsonMap> {
+  const before = updates().length;
+  memory.location.nextFixes.push(position);
+  await jest.advanceTimersToNextTimerAsync();
+  await until('the outcome', () => updates().length > before);
+  return updates().at(-1)!;
+}
+
+const acceptedKeys = [
+  'tracking',
+  'statusText',
+  'attendanceStatus',
+  'distance_m',
+  'radius_m',
+  'pending',
+  'lastPingAt',
+];
+
+describe('initializeBackgroundService', () => {
+  it('configures without starting: boot start, foreground, id 112233, location only', async () => {
+    await initializeBackgroundService();
+    const { onStart: entry, ...config } = memory.backgroundService.config!;
+    expect(entry).toBe(onStart);
+    expect(config).toEqual({
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: 'Brenmoor University',
+      initialNotificationContent: 'Starting attendance tracking…',
+      foregroundServiceNotificationId: 112233,
+      foregroundServiceTypes: ['location'],
+    });
+    expect(memory.backgroundService.running).toBe(false);
+  });
+});
+
+describe('onStart', () => {
+  it('pings at once, then from the stream and the two-minute timer', async () => {
+    await startTracking();
+    expect(lines()).toEqual([
+      '[ORVANE_BG] service started — logged in: true',
+      '[ORVANE_BG] ping #1 ok — Inside hospital geofence',
+    ]);
+    expect(memory.backgroundService.notifications).toEqual([
+      'Attendance tracking active',
+      'Inside hospital geofence · sent 08:05:09 (1)',
+    ]);
+    expect(memory.backgroundService.notification?.title).toBe('Brenmoor University');
+    expect(updates()).toEqual([
+      {
+        tracking: true,
+        statusText: 'Inside hospital geofence',
+        attendanceStatus: 'present',
+        distance_m: 0,
+        radius_m: 150,
+        pending: 0,
+        lastPingAt: '2025-03-04T08:05:09.000',
+      },
+    ]);
+    expect(Object.keys(updates()[0])).toEqual(acceptedKeys);
+    const settings = {
+      accuracy: 'high',
+      distanceFilter: 0,
+      forceLocationManager: false,
+      useMSLAltitude: false,
+    };
+    expect(memory.location.streams.map((s) => s.settings)).toEqual([
+      { ...settings, intervalMs: 120_000 },
+    ]);
+    expect(memory.location.fixRequests).toEqual([settings]);
+
+    await jest.advanceTimersByTimeAsync(119_999);
+    expect(memory.location.fixRequests).toHaveLength(1);
+    const ticked = await timerFix(outside(start + 120_000));
+    expect(memory.location.fixRequests).toHaveLength(2);
+    expect(ticked).toMatchObject({ tracking: true, statusText: 'Tracking active', radius_m: 150 });
+    expect(notification()).toBe('Tracking active · sent 08:07:09 (2)');
+
+    await streamFix(inside(start + 150_000));
+    expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (3)');
+    expect(lines().at(-1)).toBe('[ORVANE_BG] ping #3 ok — Inside hospital geofence');
+    await timerFix(inside(start + 240_000));
+    expect(notification()).toBe('Inside hospital geofence · sent 08:09:09 (4)');
+    expect(
+      backend
+        .pings()
+        .slice(-4)
+        .map((p) => (p.body as JsonMap).recorded_at),
+    ).toEqual([
+      new Date(start).toISOString(),
+      new Date(start + 120_000).toISOString(),
+      new Date(start + 150_000).toISOString(),
+      new Date(start + 240_000).toISOString(),
+    ]);
+  });
+
+  it('keeps pings offline counting 1, 2, 3 and replays them after the next accepted ping', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    const offline = [
+      updates()[0],
+      await streamFix(inside(start + 1)),
+      await timerFix(inside(start + 2)),
+    ];
+    expect(offline).toEqual(
+      [1, 2, 3].map((n) => ({
+        tracking: true,
+        statusText: `Offline — saved locally (${n} pending)`,
+        pending: n,
+      })),
+    );
+    expect(lines().slice(1)).toEqual(
+      [1, 2, 3].map((n) => `[ORVANE_BG] offline — queued locally (${n} pending)`),
+    );
+    expect(notification()).toBe('Offline · saved locally (3) 08:07:09');
+    expect(memory.files.text(queuePath)?.split('\n')).toHaveLength(4);
+
+    await backend.setSwitches({ offline: false });
+    const before = backend.pings().length;
+    const accepted = await streamFix(outside(start + 3));
+    expect(accepted).toMatchObject({ statusText: 'Tracking active', pending: 0 });
+    expect(notification()).toBe('Tracking active · sent 08:07:09 (1)');
+    expect(memory.files.text(queuePath)).toBeNull();
+    // The live ping first, then the queue oldest first.
+    expect(
+      backend
+        .pings()
+        .slice(before)
+        .map((p) => (p.body as JsonMap).recorded_at),
+    ).toEqual([3, 0, 1, 2].map((ms) => new Date(start + ms).toISOString()));
+  });
+
+  it('keeps a ping offline when the backend stalls past the 45 s of its time-outs', async () => {
+    await startTracking();
+    await backend.setSwitches({ stall: true });
+    const [events, sent] = [updates().length, backend.pings().length];
+    memory.location.emit(inside(start + 1));
+    await until('the request', () => backend.pings().length > sent);
+    await jest.advanceTimersByTimeAsync(44_999);
+    await settle();
+    expect(updates()).toHaveLength(events);
+    await jest.advanceTimersByTimeAsync(1);
+    await until('the outcome', () => updates().length > events);
+    expect(updates().at(-1)).toEqual({
+      tracking: true,
+      statusText: 'Offline — saved locally (1 pending)',
+      pending: 1,
+    });
+  });
+
+  it('starts its offline count from what the start-up flush leaves in the file', async () => {
+    const line = '{"lat":1,"lng":2,"accuracy":3,"recorded_at":"2025-03-04T07:00:00.000Z"}\n';
+    memory.files.setText(queuePath, line + line);
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    expect(updates()).toEqual([
+      { tracking: true, statusText: 'Offline — saved locally (3 pending)', pending: 3 },
+    ]);
+  });
+
+  it('shares failCount between a session and a server error: "(1 fails)" then "(2)"', async () => {
+    await backend.setSwitches({ expireSessions: true });
+    await startTracking();
+    expect(lines().at(-1)).toBe('[ORVANE_BG] ping skipped — no valid session (retrying)');
+    expect(notification()).toBe('Waiting for login · retry 08:05:09 (1 fails)');
+    expect(updates()).toEqual([
+      { statusText: 'Session expired — please log in again', sessionExpired: true },
+    ]);
+    expect(memory.secureStore.values.has('token')).toBe(false);
+
+    await backend.setSwitches({ expireSessions: false, status: 500 });
+    signIn();
+    expect(await streamFix(inside(start + 1))).toEqual({
+      error: 'TransportFailure [bad response]: The server answered with status 500',
+    });
+    expect(lines().at(-1)).toBe('[ORVANE_BG] server error: The server answered with status 500');
+    expect(notification()).toBe('Server error · retry 08:05:09 (2)');
+  });
+
+  it('leaves failCount alone for offline pings: two server errors, three offline, one more ends in "(3)"', async () => {
+    await backend.setSwitches({ status: 503 });
+    await startTracking();
+    await streamFix(inside(start + 1));
+    expect(notification()).toBe('Server error · retry 08:05:09 (2)');
+    await backend.setSwitches({ status: null, offline: true });
+    for (const ms of [2, 3, 4]) await streamFix(inside(start + ms));
+    expect(notification()).toBe('Offline · saved locally (3) 08:05:09');
+    await backend.setSwitches({ offline: false, status: 503 });
+    await streamFix(inside(start + 5));
+    expect(notification()).toBe('Server error · retry 08:05:09 (3)');
+  });
+
+  it('keeps trying without a session: "logged in: false", then a session outcome at every fix', async () => {
+    memory.secureStore.values.clear();
+    await startTracking();
+    await timerFix(inside(start + 120_000));
+    expect(lines()[0]).toBe('[ORVANE_BG] service started — logged in: false');
+    expect(notification()).toBe('Waiting for login · retry 08:07:09 (2 fails)');
+    signIn();
+    expect(await streamFix(inside(start + 120_001))).toMatchObject({ tracking: true, pending: 0 });
+    expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
+  });
+
+  it.each<[string, () => void, Position, RegExp]>([
+    [
+      'a refused ping body ("ok" false)',
+      () => undefined,
+      fixAt(start, 95, 0, 5),
+      /^Exception: "lat" must be a number from -90 to 90$/,
+    ],
+    [
+      'a failed flush after an accepted ping',
+      () => memory.files.failAt('exists'),
+      inside(start),
+      /^Error: injected exists failure$/,
+    ],
+  ])(
+    'reports %s as unexpected, counting it in failCount',
+    async (_name, arrange, position, error) => {
+      await startTracking();
+      arrange();
+      const event = await streamFix(position);
+      expect(Object.keys(event)).toEqual(['error']);
+      expect(event.error).toMatch(error);
+      expect(lines().at(-1)).toBe(`[ORVANE_BG] unexpected error: ${String(event.error)}`);
+      expect(notification()).toBe('Error · retry 08:05:09 (1)');
+    },
+  );
+
+  it('counts a ping accepted before a failed flush: the next accepted ping is number 3', async () => {
+    await startTracking();
+    memory.files.failAt('exists');
+    await streamFix(inside(start + 1));
+    await streamFix(inside(start + 2));
+    expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (3)');
+  });
+
+  it('reports stream errors and failed forced fixes with an "error" event only, and keeps going', async () => {
+    await startTracking();
+    const shown = memory.backgroundService.notifications.length;
+    memory.location.emitError(new Error('GPS lost'));
+    expect(lines().at(-1)).toBe('[ORVANE_BG] stream error: Error: GPS lost');
+    const before = lines().length;
+    expect(await timerFix(new Error('no fix'))).toEqual({
+      error: 'Error: no fix',
+    });
+    expect(lines()).toHaveLength(before);
+    expect(memory.backgroundService.notifications).toHaveLength(shown);
+    expect(updates().slice(1)).toEqual([{ error: 'Error: GPS lost' }, { error: 'Error: no fix' }]);
+    await streamFix(inside(start + 1));
+    expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (2)');
+  });
+
+  it('reports a failed set-up and keeps the stream and timer it opened', async () => {
+    memory.files.failAt('exists');
+    const sent = backend.pings().length;
+    await startTracking();
+    expect(backend.pings()).toHaveLength(sent);
+    expect(lines().at(-1)).toBe('[ORVANE_BG] fatal setup error: Error: injected exists failure');
+    expect(notification()).toBe('Tracking error — reopen the app');
+    expect(updates()).toEqual([{ error: 'Error: injected exists failure' }]);
+    await timerFix(inside(start + 120_000));
+    expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
+    expect(memory.backgroundService.running).toBe(true);
+  });
+
+  it('on "stopService" cancels the stream and the timer, then stops itself', async () => {
+    await initializeBackgroundService();
+    let atStop: { streams: number; timers: number } | null = null;
+    const config = memory.backgroundService.config!;
+    await memory.backgroundService.configure({
+      ...config,
+      onStart: (service) =>
+        onStart({
+          ...service,
+          stopSelf: () => {
+            atStop = {
+              streams: memory.location.openStreams().length,
+              timers: jest.getTimerCount(),
+            };
+            return service.stopSelf();
+          },
+        }),
+    });
+    await memory.backgroundService.startService();
+    await memory.backgroundService.starts.at(-1);
+    expect(jest.getTimerCount()).toBe(1);
+
+    memory.backgroundService.invoke('stopService');
+    await settle();
+    expect(atStop).toEqual({ streams: 0, timers: 0 });
+    expect(memory.backgroundService.running).toBe(false);
+    const requests = memory.location.fixRequests.length;
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(memory.location.fixRequests).toHaveLength(requests);
+  });
+});
+
+describe('isOffline', () => {
+  const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+  it.each<[string, boolean, TransportFailure]>([
+    ['connection timeout', true, new TransportFailure('connectionTimeout', 'x')],
+    ['send timeout', true, new TransportFailure('sendTimeout', 'x')],
+    ['receive timeout', true, new TransportFailure('receiveTimeout', 'x')],
+    ['connection error', true, new TransportFailure('connectionError', 'x')],
+    ['other with a socket error', true, new TransportFailure('unknown', 'x', refused)],
+    [
+      'other with a socket error deeper in the cause',
+      true,
+      new TransportFailure('unknown', 'x', new TypeError('fetch failed', { cause: refused })),
+    ],
+    [
+      'other with another error',
+      false,
+      new TransportFailure('unknown', 'x', new Error('Too many redirects')),
+    ],
+    ['other without an error', false, new TransportFailure('unknown', null)],
+    ['certificate rejected', false, new TransportFailure('badCertificate', 'x')],
+    ['bad response', false, new TransportFailure('badResponse', 'x', undefined, 503)],
+    ['request cancelled', false, new TransportFailure('cancel', 'x')],
+  ])('%s: kept offline %s', (_name, expected, failure) => {
+    expect(isOffline(failure)).toBe(expected);
+  });
+});
+
+describe('no fix is lost', () => {
+  type Behaviour = 'accept' | 'refuse' | '500' | '401' | 'stall';
+  interface Step {
+    kind: 'fix' | 'flush';
+    behaviour: Behaviour;
+    source: 'stream' | 'timer';
+  }
+
+  const outcomeOf: Record<Behaviour, string> = {
+    accept: 'Inside hospital geofence',
+    refuse: 'Offline',
+    '500': 'Server error',
+    '401': 'Waiting for login',
+    stall: 'Offline',
+  };
+
+  async function behave(behaviour: Behaviour): Promise<void> {
+    await backend.setSwitches({
+      offline: behaviour === 'refuse',
+      status: behaviour === '500' ? 500 : null,
+      stall: behaviour === 'stall',
+      expireSessions: behaviour === '401',
+    });
+    // A fresh sign-in: expiring sessions ends every earlier one at the backend.
+    signIn();
+    // Lets the client see connections the backend cut, as a phone would before its next fix.
+    await settle();
+  }
+
+  /** Runs `work`; a stalled request is let through its time-outs once the backend has it. */
+  async function through(behaviour: Behaviour, work: () => Promise<void>): Promise<void> {
+    const sent = backend.pings().length;
+    let finished = false;
+    const done = work().then(() => (finished = true));
+    if (behaviour === 'stall') {
+      await until('a request or the end', () => finished || backend.pings().length > sent);
+      if (!finished) await jest.advanceTimersByTimeAsync(45_000);
+    }
+    await done;
+  }
+
+  const recordedAt = (body: unknown) => (body as JsonMap).recorded_at;
+
+  it('delivers or keeps every fix handled with a session, queued ones in fix order', async () => {
+    const step = fc.record<Step>({
+      kind: fc.constantFrom('fix', 'fix', 'fix', 'flush'),
+      behaviour: fc.constantFrom('accept', 'refuse', '500', '401', 'stall'),
+      source: fc.constantFrom('stream', 'timer'),
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
+        // A run that failed may have left its service going; each run starts from nothing.
+        memory.backgroundService.invoke('stopService');
+        await settle();
+        jest.clearAllTimers();
+        memory = useMemoryPlatform();
+        signIn();
+        const firstPing = backend.pings().length;
+        const fixes: { at: string; outcome: string }[] = [];
+        const epoch = Date.now();
+        await behave('accept');
+        memory.location.currentPosition = inside(epoch);
+        await startTracking();
+        memory.location.currentPosition = null;
+        fixes.push({ at: new Date(epoch).toISOString(), outcome: 'Inside hospital geofence' });
+
+        for (const [i, { kind, behaviour, source }] of steps.entries()) {
+          await behave(behaviour);
+          if (kind === 'flush') {
+            await through(behaviour, () => OfflineQueue.instance.flush());
+            continue;
+          }
+          const fix = inside(epoch + i + 1);
+          const shown = memory.backgroundService.notifications.length;
+          await through(behaviour, async () => {
+            if (source === 'stream') memory.location.emit(fix);
+            else {
+              memory.location.nextFixes.push(fix);
+              await jest.advanceTimersToNextTimerAsync();
+            }
+            await until('the outcome', () => memory.backgroundService.notifications.length > shown);
+          });
+          const outcome = notification()!;
+          expect(outcome.startsWith(outcomeOf[behaviour])).toBe(true);
+          fixes.push({ at: new Date(fix.timestamp.epochMs).toISOString(), outcome });
+        }
+
+        await behave('accept');
+        await OfflineQueue.instance.flush();
+        memory.backgroundService.invoke('stopService');
+        await settle();
+
+        const arrived = backend.pings().slice(firstPing);
+        const kept = (memory.files.text(queuePath) ?? '')
+          .split('\n')
+          .filter(Boolean)
+          .map((l) => recordedAt(JSON.parse(l)));
+        for (const fix of fixes) {
+          if (fix.outcome.startsWith('Waiting for login')) continue;
+          expect(arrived.some((p) => recordedAt(p.body) === fix.at) || kept.includes(fix.at)).toBe(
+            true,
+          );
+        }
+        const queued = fixes.filter((f) => f.outcome.startsWith('Offline')).map((f) => f.at);
+        const delivered = arrived
+          .filter((p) => queued.includes(recordedAt(p.body) as string))
+          .filter((p) => p.status !== null && p.status < 500 && p.status !== 401)
+          .map((p) => recordedAt(p.body));
+        expect([...delivered, ...kept]).toEqual(queued);
+      }),
+      { numRuns: 30 },
+    );
+  });
+});

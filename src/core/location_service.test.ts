@@ -1,0 +1,263 @@
+import type { JsonMap, ServiceHandle } from '../platform/facilities';
+import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import { LocationService } from './location_service';
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = useMemoryPlatform();
+});
+
+/** A controller on a fresh platform, with its start-up query answered. */
+async function controller(): Promise<{ service: LocationService; notified: () => number }> {
+  const service = new LocationService();
+  await settle();
+  let count = 0;
+  service.addListener(() => (count += 1));
+  return { service, notified: () => count };
+}
+
+/** Starts a service that does nothing, to get the handle through which it sends events. */
+async function serviceHandle(): Promise<ServiceHandle> {
+  let handle: ServiceHandle | null = null;
+  await memory.backgroundService.configure({
+    onStart: async (h) => {
+      handle = h;
+    },
+    autoStart: false,
+    autoStartOnBoot: true,
+    isForegroundMode: true,
+    initialNotificationTitle: 'Brenmoor University',
+    initialNotificationContent: 'Starting attendance tracking…',
+    foregroundServiceNotificationId: 112233,
+    foregroundServiceTypes: ['location'],
+  });
+  await memory.backgroundService.startService();
+  return handle!;
+}
+
+function fields(service: LocationService) {
+  const { running, statusText, attendanceStatus, distanceM, radiusM, pending } = service;
+  return { running, statusText, attendanceStatus, distanceM, radiusM, pending };
+}
+
+const accepted: JsonMap = {
+  tracking: true,
+  statusText: 'Inside hospital geofence',
+  attendanceStatus: 'present',
+  distance_m: 12.6,
+  radius_m: 150.9,
+  pending: 0,
+  lastPingAt: '2025-03-04T09:15:30.250',
+};
+
+const afterAccepted = {
+  running: true,
+  statusText: 'Inside hospital geofence',
+  attendanceStatus: 'present',
+  distanceM: 12.6,
+  radiusM: 150,
+  pending: 0,
+};
+
+describe('LocationService "update" events', () => {
+  it.each<[string, JsonMap[], Partial<ReturnType<typeof fields>>]>([
+    [
+      'an accepted ping copies its fields, cutting the radius to whole metres',
+      [accepted],
+      afterAccepted,
+    ],
+    [
+      'a ping kept offline keeps the last answer and takes the new count',
+      [accepted, { tracking: true, statusText: 'Offline — saved locally (2 pending)', pending: 2 }],
+      { ...afterAccepted, statusText: 'Offline — saved locally (2 pending)', pending: 2 },
+    ],
+    [
+      'an event with only "error" changes nothing',
+      [accepted, { error: 'Exception: boom' }],
+      afterAccepted,
+    ],
+    [
+      '"tracking" as the string "true" means not running',
+      [accepted, { tracking: 'true' }],
+      { running: false },
+    ],
+    ['"pending" null leaves the count', [{ pending: 3 }, { pending: null }], { pending: 3 }],
+    ['"pending" 2.7 is cut to 2', [{ pending: 2.7 }], { pending: 2 }],
+    [
+      'null answer members clear the fields',
+      [accepted, { attendanceStatus: null, distance_m: null, radius_m: null }],
+      { attendanceStatus: null, distanceM: null, radiusM: null },
+    ],
+    [
+      'an expired session wins over "tracking" true in the same event',
+      [
+        {
+          tracking: true,
+          statusText: 'Session expired — please log in again',
+          sessionExpired: true,
+        },
+      ],
+      { running: false, statusText: 'Session expired — please log in again' },
+    ],
+    [
+      '"sessionExpired" other than true is ignored',
+      [{ tracking: true, sessionExpired: 'true' }],
+      { running: true },
+    ],
+  ])('%s', async (_name, events, expected) => {
+    const { service, notified } = await controller();
+    const handle = await serviceHandle();
+    for (const event of events) handle.invoke('update', event);
+    expect(fields(service)).toMatchObject(expected);
+    expect(notified()).toBe(events.length);
+  });
+
+  it('ignores an event without a map: no change, no notification', async () => {
+    const { service, notified } = await controller();
+    const handle = await serviceHandle();
+    handle.invoke('update', null as unknown as JsonMap);
+    expect(notified()).toBe(0);
+    expect(fields(service)).toEqual({
+      running: false,
+      statusText: 'Not tracking',
+      attendanceStatus: null,
+      distanceM: null,
+      radiusM: null,
+      pending: 0,
+    });
+  });
+});
+
+describe('LocationService start-up', () => {
+  it('shows "Not tracking" until the facility answers, then "Tracking active" when running', async () => {
+    await serviceHandle();
+    const service = new LocationService();
+    expect(service.statusText).toBe('Not tracking');
+    await settle();
+    expect(service).toMatchObject({ running: true, statusText: 'Tracking active' });
+  });
+
+  it('keeps a status text other than "Not tracking" when the service runs', async () => {
+    const { service } = await controller();
+    const handle = await serviceHandle();
+    handle.invoke('update', { tracking: true, statusText: 'Offline — saved locally (1 pending)' });
+    await service.refreshRunning();
+    expect(service.statusText).toBe('Offline — saved locally (1 pending)');
+  });
+
+  it('swallows a failing start-up query and stays at "Not tracking"', async () => {
+    memory.backgroundService.failNext = new Error('facility down');
+    const { service } = await controller();
+    expect(fields(service)).toMatchObject({ running: false, statusText: 'Not tracking' });
+  });
+});
+
+describe('LocationService.start', () => {
+  beforeEach(async () => {
+    await memory.backgroundService.configure({
+      onStart: async () => undefined,
+      autoStart: false,
+      autoStartOnBoot: true,
+      isForegroundMode: true,
+      initialNotificationTitle: 'Brenmoor University',
+      initialNotificationContent: 'Starting attendance tracking…',
+      foregroundServiceNotificationId: 112233,
+      foregroundServiceTypes: ['location'],
+    });
+  });
+
+  it.each`
+    case                                         | gps      | permission         | answer          | always       | status
+    ${'everything granted'}                      | ${true}  | ${'always'}        | ${'always'}     | ${'granted'} | ${'Tracking active'}
+    ${'asked now, while in use, always refused'} | ${true}  | ${'denied'}        | ${'whileInUse'} | ${'denied'}  | ${'Tracking (foreground only — enable "Allow all the time")'}
+    ${'location refused at the request'}         | ${true}  | ${'denied'}        | ${'denied'}     | ${'granted'} | ${'Location permission required'}
+    ${'location denied forever'}                 | ${true}  | ${'deniedForever'} | ${'whileInUse'} | ${'granted'} | ${'Location permission required'}
+    ${'location service off'}                    | ${false} | ${'always'}        | ${'always'}     | ${'granted'} | ${'Location permission required'}
+  `('$case: "$status"', async ({ gps, permission, answer, always, status }) => {
+    memory.location.serviceEnabled = gps;
+    memory.location.permission = permission;
+    memory.location.requestAnswer = answer;
+    memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+    memory.permissions.answers.locationAlways = always;
+    const { service, notified } = await controller();
+    await service.start();
+    const started = status !== 'Location permission required';
+    expect(service.statusText).toBe(status);
+    expect(service.running).toBe(started);
+    expect(memory.backgroundService.running).toBe(started);
+    expect(notified()).toBe(1);
+  });
+
+  it('asks only for what is missing, and a refused exemption does not stop tracking', async () => {
+    memory.location.permission = 'denied';
+    memory.location.requestAnswer = 'whileInUse';
+    memory.permissions.answers.locationAlways = 'granted';
+    memory.permissions.answers.ignoreBatteryOptimizations = 'denied';
+    const { service } = await controller();
+    await service.start();
+    expect(memory.location.permissionRequests).toBe(1);
+    expect(memory.permissions.requests).toEqual(['locationAlways', 'ignoreBatteryOptimizations']);
+    expect(service).toMatchObject({
+      running: true,
+      alwaysGranted: true,
+      statusText: 'Tracking active',
+    });
+
+    memory.backgroundService.running = false;
+    await service.start();
+    expect(memory.location.permissionRequests).toBe(1);
+    expect(memory.permissions.requests).toEqual([
+      'locationAlways',
+      'ignoreBatteryOptimizations',
+      'ignoreBatteryOptimizations',
+    ]);
+  });
+
+  it('asks for nothing with location off, although the permission is granted', async () => {
+    memory.location.serviceEnabled = false;
+    memory.location.permission = 'always';
+    const { service } = await controller();
+    await service.start();
+    expect(memory.location.permissionRequests).toBe(0);
+    expect(memory.permissions.requests).toEqual([]);
+  });
+
+  it('finds a running service "Tracking active" without asking, replacing "foreground only"', async () => {
+    memory.location.permission = 'whileInUse';
+    const { service } = await controller();
+    await service.start();
+    expect(service.statusText).toBe('Tracking (foreground only — enable "Allow all the time")');
+    const asked = memory.permissions.requests.length;
+    await service.start();
+    expect(service.statusText).toBe('Tracking active');
+    expect(memory.permissions.requests).toHaveLength(asked);
+  });
+
+  it('passes a failing facility on to its caller', async () => {
+    const { service } = await controller();
+    memory.backgroundService.failNext = new Error('facility down');
+    await expect(service.start()).rejects.toThrow('facility down');
+  });
+});
+
+describe('LocationService.stop', () => {
+  it('sends "stopService" without a payload even when nothing runs, keeping the last answer', async () => {
+    const { service, notified } = await controller();
+    const handle = await serviceHandle();
+    handle.invoke('update', accepted);
+    memory.backgroundService.running = false;
+    await service.stop();
+    expect(memory.backgroundService.sentToService).toEqual([
+      { name: 'stopService', payload: null },
+    ]);
+    expect(fields(service)).toEqual({
+      ...afterAccepted,
+      running: false,
+      statusText: 'Not tracking',
+    });
+    expect(notified()).toBe(2);
+  });
+});

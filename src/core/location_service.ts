@@ -1,0 +1,110 @@
+// The UI side of attendance tracking: starts the tracking service once the permissions it
+// needs are there, asks it to stop, and turns its "update" events into fields the screens read.
+
+import type { BackgroundService, JsonMap } from '../platform/facilities';
+import { platform } from '../platform';
+import { Listenable } from './listenable';
+
+export const notTracking = 'Not tracking';
+export const trackingActive = 'Tracking active';
+export const foregroundOnly = 'Tracking (foreground only — enable "Allow all the time")';
+export const permissionRequired = 'Location permission required';
+
+export class LocationService extends Listenable {
+  private static _instance: LocationService | null = null;
+
+  /** The one controller of the UI process, created at first use. */
+  static get instance(): LocationService {
+    LocationService._instance ??= new LocationService();
+    return LocationService._instance;
+  }
+
+  private readonly _service: BackgroundService;
+  running = false;
+  statusText = notTracking;
+  attendanceStatus: string | null = null;
+  distanceM: number | null = null;
+  radiusM: number | null = null;
+  pending = 0;
+  alwaysGranted = false;
+
+  /** The app uses `instance`; tests build their own on a fresh platform. */
+  constructor() {
+    super();
+    this._service = platform().backgroundService;
+    this._service.on('update', (event) => this._onUpdate(event));
+    // Nothing to report when the facility cannot answer: the status stays "Not tracking".
+    this.refreshRunning().catch(() => undefined);
+  }
+
+  async refreshRunning(): Promise<void> {
+    this.running = await this._service.isRunning();
+    if (this.running && this.statusText === notTracking) this.statusText = trackingActive;
+    this.notifyListeners();
+  }
+
+  async start(): Promise<void> {
+    if (await this._service.isRunning()) {
+      this.running = true;
+      this.statusText = trackingActive;
+      this.notifyListeners();
+      return;
+    }
+    if (!(await this.ensurePermissions())) {
+      this.statusText = permissionRequired;
+      this.notifyListeners();
+      return;
+    }
+    await this._service.startService();
+    this.running = true;
+    this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
+    this.notifyListeners();
+  }
+
+  async stop(): Promise<void> {
+    this._service.invoke('stopService');
+    this.running = false;
+    this.statusText = notTracking;
+    this.notifyListeners();
+  }
+
+  /** Whether tracking may start; asks for what is missing on the way. */
+  async ensurePermissions(): Promise<boolean> {
+    const { location, permissions } = platform();
+    if (!(await location.isLocationServiceEnabled())) return false;
+    let permission = await location.checkPermission();
+    if (permission === 'denied') permission = await location.requestPermission();
+    if (permission === 'denied' || permission === 'deniedForever') return false;
+    if ((await permissions.status('locationAlways')) !== 'granted') {
+      await permissions.request('locationAlways');
+    }
+    this.alwaysGranted = (await permissions.status('locationAlways')) === 'granted';
+    if ((await permissions.status('ignoreBatteryOptimizations')) !== 'granted') {
+      await permissions.request('ignoreBatteryOptimizations');
+    }
+    return true;
+  }
+
+  /** One "update" event: the keys present decide, in this order, whatever their values. */
+  private _onUpdate(event: JsonMap | null | undefined): void {
+    if (event == null) return;
+    if ('tracking' in event) this.running = event.tracking === true;
+    if ('statusText' in event && typeof event.statusText === 'string') {
+      this.statusText = event.statusText;
+    }
+    if ('attendanceStatus' in event) {
+      this.attendanceStatus =
+        typeof event.attendanceStatus === 'string' ? event.attendanceStatus : null;
+    }
+    if ('distance_m' in event) {
+      this.distanceM = typeof event.distance_m === 'number' ? event.distance_m : null;
+    }
+    if ('radius_m' in event) {
+      this.radiusM = typeof event.radius_m === 'number' ? Math.trunc(event.radius_m) : null;
+    }
+    if (typeof event.pending === 'number') this.pending = Math.trunc(event.pending);
+    // An expired session stops tracking even when the same event says "tracking".
+    if (event.sessionExpired === true) this.running = false;
+    this.notifyListeners();
+  }
+}

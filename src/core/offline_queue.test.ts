@@ -1,0 +1,250 @@
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import { installSettings } from '../settings';
+import { OfflineQueue } from './offline_queue';
+
+const path = '/data/documents/pending_pings.jsonl';
+const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.250Z"}';
+const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
+const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
+
+/** A ping endpoint answering with the statuses queued in `statuses` (then 200), optionally held. */
+let server: Server;
+let statuses: number[];
+let received: string[];
+let hold: Promise<void> | null;
+
+beforeAll(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', async () => {
+      received.push(body);
+      await hold;
+      res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  installSettings({
+    backendBaseUrl: `http://127.0.0.1:${port}/backend`,
+    updateManifestUrl: `http://127.0.0.1:${port}/app/version.json`,
+    tileUrlTemplate: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
+    applicationId: 'test',
+  });
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+let memory: MemoryPlatform;
+let queue: OfflineQueue;
+
+beforeEach(() => {
+  memory = useMemoryPlatform();
+  memory.secureStore.values.set('token', 'student-token');
+  queue = new OfflineQueue();
+  statuses = [];
+  received = [];
+  hold = null;
+});
+
+/** The lines the backend received, as compact JSON like the file's. */
+const replayed = () => received.map((body) => JSON.stringify(JSON.parse(body)));
+
+/** A gate that holds every answer until opened. */
+function holdAnswers(): () => void {
+  let open!: () => void;
+  hold = new Promise((resolve) => (open = resolve));
+  return open;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+describe('OfflineQueue.flush through its file', () => {
+  it.each<[string, string | null, number[], string | null, number, string[]]>([
+    ['no file: count 0, nothing created', null, [], null, 0, []],
+    ['only blank lines: the file is deleted', '\n  \n\t\r\n', [], null, 0, []],
+    [
+      'a junk line is dropped, the rest replayed in order',
+      `not json\n${A}\n${B}\n`,
+      [],
+      null,
+      0,
+      [A, B],
+    ],
+    [
+      'out of reach: junk dropped, the failed line and the rest kept',
+      `not json\n${A}\n${B}\n`,
+      [503],
+      `${A}\n${B}\n`,
+      2,
+      [A],
+    ],
+    [
+      'lines behind a failed replay are kept unread, junk too',
+      `${A}\nnot json\n${B}\n`,
+      [503],
+      `${A}\nnot json\n${B}\n`,
+      3,
+      [A],
+    ],
+    [
+      'arrays, numbers, strings and null are dropped like junk',
+      `[1,2]\n42\n"x"\nnull\n${A}\n`,
+      [],
+      null,
+      0,
+      [A],
+    ],
+    [
+      'CRLF lines are read, written back with LF',
+      `${A}\r\n${B}\r\n${C}\r\n`,
+      [200, 503],
+      `${B}\n${C}\n`,
+      2,
+      [A, B],
+    ],
+    [
+      'a lone CR ends a line; a last line without LF gets one',
+      `${A}\r${B}`,
+      [503],
+      `${A}\n${B}\n`,
+      2,
+      [A],
+    ],
+    ['a 401 stops the pass and keeps the rest', `${A}\n${B}\n`, [401], `${A}\n${B}\n`, 2, [A]],
+    ['400 and 422 count as delivered', `${A}\n${B}\n`, [400, 422], null, 0, [A, B]],
+  ])('%s', async (_name, before, answers, after, count, sent) => {
+    if (before !== null) memory.files.setText(path, before);
+    statuses = answers;
+    await queue.flush();
+    expect(memory.files.text(path)).toBe(after);
+    expect(queue.count).toBe(count);
+    expect(replayed()).toEqual(sent);
+  });
+
+  it('stops without a request when no session is stored, keeping every line', async () => {
+    memory.secureStore.values.clear();
+    memory.files.setText(path, `${A}\n${B}\n`);
+    await queue.flush();
+    expect(received).toEqual([]);
+    expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
+    expect(queue.count).toBe(2);
+  });
+
+  it('runs one pass for two flushes asked at once; the second returns at once', async () => {
+    memory.files.setText(path, `${A}\n${B}\n`);
+    const open = holdAnswers();
+    const first = queue.flush();
+    await until(() => received.length === 1);
+    await queue.flush();
+    expect(received).toHaveLength(1);
+    open();
+    await first;
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text(path)).toBeNull();
+  });
+
+  it('appends an enqueue made during a pass after the pass, with the line fixed at the call', async () => {
+    memory.files.setText(path, `${A}\n${B}\n`);
+    statuses = [200, 503];
+    const open = holdAnswers();
+    const pass = queue.flush();
+    await until(() => received.length === 1);
+    const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
+    const append = queue.enqueue(7.5, 8.5, 9, time);
+    (time as { epochMs: number }).epochMs = 0;
+    open();
+    await Promise.all([pass, append]);
+    expect(memory.files.text(path)).toBe(`${B}\n${C}\n`);
+    expect(queue.count).toBe(2);
+  });
+
+  it.each(['writeTemp', 'flushTemp', 'rename'] as const)(
+    'loses no line when the rewrite dies at %s, and the next flush delivers them',
+    async (step) => {
+      memory.files.setText(path, `${A}\n${B}\n${C}\n`);
+      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true });
+      const before = memory.files.text(path);
+      statuses = [200, 503];
+      memory.files.failAt(step);
+      await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
+      expect(memory.files.text(path)).toBe(before);
+      expect(queue.count).toBe(1);
+
+      await queue.flush();
+      expect(memory.files.text(path)).toBeNull();
+      expect(queue.count).toBe(0);
+      expect(replayed().slice(2)).toEqual([
+        A,
+        B,
+        C,
+        '{"lat":1,"lng":1,"accuracy":1,"recorded_at":"1970-01-01T00:00:00.000Z"}',
+      ]);
+    },
+  );
+
+  it.each(['exists', 'read', 'delete'] as const)(
+    'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
+    async (step) => {
+      await queue.enqueue(1.5, 2.5, 3, {
+        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      });
+      memory.files.failAt(step);
+      await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
+      expect(queue.count).toBe(1);
+      expect(memory.files.text(path)).toBe(`${A}\n`);
+      await queue.flush();
+      expect(memory.files.text(path)).toBeNull();
+      expect(queue.count).toBe(0);
+    },
+  );
+});
+
+describe('OfflineQueue.enqueue', () => {
+  it('appends one compact line per ping and counts it', async () => {
+    memory.files.setText(path, `${A}\n`);
+    await queue.enqueue(4.5, 5.5, 6, {
+      epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
+      microsecond: 0,
+      isUtc: true,
+    });
+    await queue.enqueue(-0.1, 51.25, 12.5, {
+      epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
+      microsecond: 5,
+      isUtc: true,
+    });
+    expect(memory.files.text(path)).toBe(
+      `${A}\n${B}\n{"lat":-0.1,"lng":51.25,"accuracy":12.5,"recorded_at":"2025-03-04T08:19:30.250005Z"}\n`,
+    );
+    expect(queue.count).toBe(2);
+  });
+
+  it.each(['append', 'directory'] as const)(
+    'logs a failed %s, drops that ping only and completes normally',
+    async (step) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      memory.files.failAt(step);
+      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true });
+      expect(log).toHaveBeenCalledWith(
+        `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
+      );
+      expect(queue.count).toBe(0);
+      await queue.enqueue(1.5, 2.5, 3, {
+        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      });
+      expect(memory.files.text(path)).toBe(`${A}\n`);
+      expect(queue.count).toBe(1);
+      log.mockRestore();
+    },
+  );
+});

@@ -1,0 +1,110 @@
+// Pings that could not reach the backend, one JSON line each in the documents directory, replayed
+// oldest first at every service start and after every accepted ping. Only the tracking
+// service's context uses it. All file work runs one operation at a time, in order of
+// submission, so an append never falls between the read and the rewrite of a replay.
+
+import type { FixTime, JsonMap } from '../platform/facilities';
+import { platform } from '../platform';
+import { ApiService } from './api_service';
+import { failureText } from './failures';
+import { isoTimestamp } from './iso_time';
+
+const fileName = 'pending_pings.jsonl';
+
+/** A line's ping, or null when the line is not a JSON object (such a line is dropped). */
+function decodePing(line: string): JsonMap | null {
+  try {
+    const value: unknown = JSON.parse(line);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonMap)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export class OfflineQueue {
+  private static _instance: OfflineQueue | null = null;
+
+  /** The queue of this execution context, created at first use. */
+  static get instance(): OfflineQueue {
+    OfflineQueue._instance ??= new OfflineQueue();
+    return OfflineQueue._instance;
+  }
+
+  /** Pings held, as of the last completed pass and the appends since. */
+  count = 0;
+  private _cachedFile: string | null = null;
+  private _flushing = false;
+  private _tail: Promise<void> = Promise.resolve();
+
+  /** Appends a ping durably. A failed append is logged and dropped, never passed on. */
+  async enqueue(lat: number, lng: number, accuracy: number, recordedAt: FixTime): Promise<void> {
+    const line = JSON.stringify({ lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) });
+    try {
+      await this._synchronized(async () => {
+        await platform().files.append(await this._file(), line + '\n');
+        this.count += 1;
+      });
+    } catch (e) {
+      console.log('OfflineQueue.enqueue failed: ' + failureText(e));
+    }
+  }
+
+  /** Replays the file; returns at once while another flush is pending or running. */
+  async flush(): Promise<void> {
+    if (this._flushing) return;
+    this._flushing = true;
+    try {
+      await this._synchronized(() => this._drain());
+    } finally {
+      this._flushing = false;
+    }
+  }
+
+  private async _file(): Promise<string> {
+    this._cachedFile ??= (await platform().files.documentsDirectory()) + '/' + fileName;
+    return this._cachedFile;
+  }
+
+  /** One replay pass: stops at the first failed replay and keeps that line and the rest. */
+  private async _drain(): Promise<void> {
+    const { files } = platform();
+    const file = await this._file();
+    if (!(await files.exists(file))) {
+      this.count = 0;
+      return;
+    }
+    const lines = (await files.readAsString(file))
+      .split(/\r\n|\r|\n/)
+      .filter((line) => line.trim() !== '');
+    for (const [at, line] of lines.entries()) {
+      const ping = decodePing(line);
+      if (ping === null) continue;
+      try {
+        await ApiService.replayPing(ping);
+      } catch {
+        const kept = lines.slice(at);
+        // Atomic, so a death mid-write leaves the old file whole rather than a torn one.
+        await files.replaceWith(file, kept.map((l) => l + '\n').join(''));
+        this.count = kept.length;
+        return;
+      }
+    }
+    await files.delete(file);
+    this.count = 0;
+  }
+
+  /** Runs `operation` after every operation submitted before it, passing its outcome on. */
+  private async _synchronized<T>(operation: () => Promise<T>): Promise<T> {
+    const previous = this._tail;
+    let finished!: () => void;
+    this._tail = new Promise((resolve) => (finished = resolve));
+    await previous;
+    try {
+      return await operation();
+    } finally {
+      finished();
+    }
+  }
+}
