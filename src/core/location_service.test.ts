@@ -1,5 +1,5 @@
-import type { JsonMap, ServiceHandle } from '../platform/facilities';
-import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import type { JsonMap } from '../platform/facilities';
+import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../platform/memory';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -17,25 +17,6 @@ async function controller(): Promise<{ service: LocationService; notified: () =>
   let count = 0;
   service.addListener(() => (count += 1));
   return { service, notified: () => count };
-}
-
-/** Starts a service that does nothing, to get the handle through which it sends events. */
-async function serviceHandle(): Promise<ServiceHandle> {
-  let handle: ServiceHandle | null = null;
-  await memory.backgroundService.configure({
-    onStart: async (h) => {
-      handle = h;
-    },
-    autoStart: false,
-    autoStartOnBoot: true,
-    isForegroundMode: true,
-    initialNotificationTitle: 'Brenmoor University',
-    initialNotificationContent: 'Starting attendance tracking…',
-    foregroundServiceNotificationId: 112233,
-    foregroundServiceTypes: ['location'],
-  });
-  await memory.backgroundService.startService();
-  return handle!;
 }
 
 function fields(service: LocationService) {
@@ -109,7 +90,7 @@ describe('LocationService "update" events', () => {
     ],
   ])('%s', async (_name, events, expected) => {
     const { service, notified } = await controller();
-    const handle = await serviceHandle();
+    const handle = await memory.backgroundService.startIdle();
     for (const event of events) handle.invoke('update', event);
     expect(fields(service)).toMatchObject(expected);
     expect(notified()).toBe(events.length);
@@ -117,7 +98,7 @@ describe('LocationService "update" events', () => {
 
   it('ignores an event without a map: no change, no notification', async () => {
     const { service, notified } = await controller();
-    const handle = await serviceHandle();
+    const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', null as unknown as JsonMap);
     expect(notified()).toBe(0);
     expect(fields(service)).toEqual({
@@ -133,7 +114,7 @@ describe('LocationService "update" events', () => {
 
 describe('LocationService start-up', () => {
   it('shows "Not tracking" until the facility answers, then "Tracking active" when running', async () => {
-    await serviceHandle();
+    await memory.backgroundService.startIdle();
     const service = new LocationService();
     expect(service.statusText).toBe('Not tracking');
     await settle();
@@ -142,7 +123,7 @@ describe('LocationService start-up', () => {
 
   it('keeps a status text other than "Not tracking" when the service runs', async () => {
     const { service } = await controller();
-    const handle = await serviceHandle();
+    const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', { tracking: true, statusText: 'Offline — saved locally (1 pending)' });
     await service.refreshRunning();
     expect(service.statusText).toBe('Offline — saved locally (1 pending)');
@@ -157,16 +138,7 @@ describe('LocationService start-up', () => {
 
 describe('LocationService.start', () => {
   beforeEach(async () => {
-    await memory.backgroundService.configure({
-      onStart: async () => undefined,
-      autoStart: false,
-      autoStartOnBoot: true,
-      isForegroundMode: true,
-      initialNotificationTitle: 'Brenmoor University',
-      initialNotificationContent: 'Starting attendance tracking…',
-      foregroundServiceNotificationId: 112233,
-      foregroundServiceTypes: ['location'],
-    });
+    await memory.backgroundService.configure(idleServiceConfig());
   });
 
   it.each`
@@ -246,7 +218,7 @@ describe('LocationService.start', () => {
 describe('LocationService.stop', () => {
   it('sends "stopService" without a payload even when nothing runs, keeping the last answer', async () => {
     const { service, notified } = await controller();
-    const handle = await serviceHandle();
+    const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', accepted);
     memory.backgroundService.running = false;
     await service.stop();

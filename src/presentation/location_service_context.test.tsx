@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LocationService } from '../core/location_service';
-import type { ServiceHandle } from '../platform/facilities';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import {
   LocationServiceProvider,
@@ -26,25 +25,6 @@ function StopButton() {
   return null;
 }
 
-/** Starts a service that does nothing, to send "update" events from its handle. */
-async function serviceHandle(): Promise<ServiceHandle> {
-  let handle: ServiceHandle | null = null;
-  await memory.backgroundService.configure({
-    onStart: async (h) => {
-      handle = h;
-    },
-    autoStart: false,
-    autoStartOnBoot: true,
-    isForegroundMode: true,
-    initialNotificationTitle: 'Brenmoor University',
-    initialNotificationContent: 'Starting attendance tracking…',
-    foregroundServiceNotificationId: 112233,
-    foregroundServiceTypes: ['location'],
-  });
-  await memory.backgroundService.startService();
-  return handle!;
-}
-
 beforeEach(() => {
   memory = useMemoryPlatform();
   statusRendered.mockClear();
@@ -61,7 +41,7 @@ it('re-renders readers at every notification, and only them', async () => {
     </LocationServiceProvider>,
   );
   expect(screen.getByText('Not tracking / 0')).toBeTruthy();
-  const handle = await serviceHandle();
+  const handle = await memory.backgroundService.startIdle();
 
   act(() =>
     handle.invoke('update', {

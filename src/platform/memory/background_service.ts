@@ -13,6 +13,22 @@ export interface SentEvent {
   payload: JsonMap | null;
 }
 
+/** A configuration like the app's whose service runs `onStart` (by default: nothing). */
+export function idleServiceConfig(
+  onStart: BackgroundServiceConfig['onStart'] = async () => undefined,
+): BackgroundServiceConfig {
+  return {
+    onStart,
+    autoStart: false,
+    autoStartOnBoot: true,
+    isForegroundMode: true,
+    initialNotificationTitle: 'Brenmoor University',
+    initialNotificationContent: 'Starting attendance tracking…',
+    foregroundServiceNotificationId: 112233,
+    foregroundServiceTypes: ['location'],
+  };
+}
+
 /**
  * Both sides of the background-service facility in one object. Events cross as JSON copies
  * and are delivered synchronously, so tests see them without flushing any queue.
@@ -62,6 +78,18 @@ export class MemoryBackgroundService implements BackgroundService {
 
   on(name: string, listener: EventListener): { remove(): void } {
     return this.toUi.add(name, listener);
+  }
+
+  /** Configures and starts a service that does nothing, for tests that send events from it. */
+  async startIdle(): Promise<ServiceHandle> {
+    let handle: ServiceHandle | null = null;
+    await this.configure(
+      idleServiceConfig(async (h) => {
+        handle = h;
+      }),
+    );
+    await this.startService();
+    return handle!;
   }
 
   /** The phone restarted: the service context is gone, and comes back when so configured. */
