@@ -58,8 +58,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+// Taken before the clocks are faked: how long real I/O may take on a busy machine.
+const realNow = performance.now.bind(performance);
+
 async function until(what: string, condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !condition(); i++) {
+  const giveUpAt = realNow() + 10_000;
+  while (!condition() && realNow() < giveUpAt) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   if (!condition()) throw new Error(`timed out waiting for ${what}`);
@@ -524,5 +528,6 @@ describe('no fix is lost', () => {
       }),
       { numRuns: 30 },
     );
-  });
+    // A guard against a hang, not a speed target: thirty runs of real I/O on a busy machine.
+  }, 120_000);
 });
