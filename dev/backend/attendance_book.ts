@@ -21,10 +21,10 @@ export class AttendanceBook {
     return this._days.get(key(studentId, today))?.status === 'present' ? 'present' : 'pending';
   }
 
-  markPresent(studentId: number, today: string, hospitalName: string): void {
-    this._days.set(key(studentId, today), {
+  markPresent(studentId: number, day: string, hospitalName: string): void {
+    this._days.set(key(studentId, day), {
       studentId,
-      date: today,
+      date: day,
       status: 'present',
       hospitalName,
     });

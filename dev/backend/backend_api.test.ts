@@ -1,4 +1,4 @@
-import { dayOf } from './calendar';
+import { dayOf, daysBefore } from './calendar';
 import { DEMO_STUDENT, NO_HOSPITAL_STUDENT, SEED_HOSPITAL } from './seed';
 import { startBackend } from './server';
 import type { RunningBackend } from './server';
@@ -199,6 +199,27 @@ describe('profile, history and pings', () => {
     // Later pings outside keep the day present.
     const outside = await call(api, 'POST', '/api/location/ping', { token, body: ping(OUTSIDE) });
     expect(outside.body).toMatchObject({ inside_geofence: false, status: 'present' });
+  });
+
+  it('credits a replayed ping inside to the day of its fix, leaving today pending', async () => {
+    const token = backend.tokenFor(DEMO_STUDENT.email);
+    const missed = daysBefore(dayOf(Date.now()), 3); // seeded as absent
+    const history = async () =>
+      (
+        (await call(api, 'GET', '/api/student/attendance', { token })).body as {
+          records: { attendance_date: string; status: string }[];
+        }
+      ).records.filter((r) => r.attendance_date >= missed);
+    expect((await history()).find((r) => r.attendance_date === missed)?.status).toBe('absent');
+
+    const replayed = { ...ping(INSIDE), recorded_at: `${missed}T10:30:00.000` };
+    const { body } = await call(api, 'POST', '/api/location/ping', { token, body: replayed });
+    expect(body).toMatchObject({ ok: true, inside_geofence: true, status: 'pending' });
+    expect((await history()).map((r) => [r.attendance_date, r.status])).toEqual([
+      [daysBefore(dayOf(Date.now()), 1), 'present'],
+      [daysBefore(dayOf(Date.now()), 2), 'present'],
+      [missed, 'present'],
+    ]);
   });
 
   it('answers a student without a hospital with no distance and a pending day', async () => {

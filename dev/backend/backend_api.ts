@@ -1,6 +1,8 @@
 // The app's backend protocol under "/backend": sign-in, sign-out, profile, history and pings
 // judged against the student's hospital geofence.
 
+import { parseISO } from 'date-fns';
+
 import { AttendanceBook } from './attendance_book';
 import { dayOf } from './calendar';
 import { distanceMetres } from './geo';
@@ -122,6 +124,9 @@ export class BackendApi {
     const checked = checkPing(request.body.value);
     if (!checked.ok) return { status: 400, body: { ok: false, error: checked.error } };
     const today = dayOf(Date.now());
+    // A ping replayed from the phone's queue counts for the day its fix was taken, not the day
+    // it arrived.
+    const fixDay = dayOf(parseISO(checked.value.recorded_at));
     const hospital = student.hospital;
     if (hospital === null) {
       return {
@@ -140,7 +145,7 @@ export class BackendApi {
       hospital,
     );
     const inside = distance <= hospital.geofence_radius_m;
-    if (inside) this._book.markPresent(student.id, today, hospital.name);
+    if (inside) this._book.markPresent(student.id, fixDay, hospital.name);
     return {
       status: 200,
       body: {

@@ -39,7 +39,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `Heap after warm-up ${kib(day.heapStartBytes)}, at the end ${kib(day.heapEndBytes)}: ` +
-        `growth ${kib(growth)} (${(growth / day.fixes).toFixed(0)} bytes per fix)` +
+        `growth ${kib(growth)} (${(growth / day.fixes).toFixed(0)} bytes per fix), ` +
+        `end / start: ${(day.heapEndBytes / day.heapStartBytes).toFixed(2)}` +
         (globalThis.gc ? '' : ' — run with --expose-gc for figures without garbage'),
     );
   } finally {

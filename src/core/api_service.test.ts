@@ -42,8 +42,11 @@ beforeEach(() => {
   device = useMemoryPlatform();
 });
 
+// A stale token of an earlier version may still sit in the preference store beside the current
+// one; clearing the session must remove it too, or the next read would move it back.
 function signIn(): void {
   device.secureStore.values.set('token', TOKEN);
+  device.preferences.values.set('token', 'stale-legacy');
   device.preferences.values.set('student_json', '{"name":"x"}');
 }
 
@@ -127,6 +130,13 @@ describe('login', () => {
     ['ok as a string', json(200, { ok: 'true', token: 't' }), MessageFailure, 'Login failed'],
     ['ok true without token', json(200, { ok: true }), FormatFailure, undefined],
     ['a non-string token', json(200, { ok: true, token: 7 }), FormatFailure, undefined],
+    ['an empty token', json(200, { ok: true, token: '' }), FormatFailure, undefined],
+    [
+      'a token no header can carry',
+      json(200, { ok: true, token: 'tok\nsecret' }),
+      FormatFailure,
+      undefined,
+    ],
     ['an HTML page', html, FormatFailure, undefined],
     ['a JSON list', json(200, [1]), FormatFailure, undefined],
     ['status 503', json(503, { ok: false }), TransportFailure, undefined],

@@ -10,6 +10,10 @@ import { isoTimestamp } from './iso_time';
 
 const tokenKey = 'token';
 const studentKey = 'student_json';
+// What a bearer header can carry on every runtime: visible ASCII, at least one character. An
+// empty token would count as signed out; any other character makes the runtime refuse the
+// header with an error that quotes the token.
+const sendableToken = /^[\x21-\x7e]+$/;
 
 /** The backend client's fixed configuration; the base URL comes from the settings. */
 export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
@@ -99,8 +103,8 @@ export class ApiService {
     if (response.status !== 200 || body.ok !== true) {
       throw new MessageFailure(failureMessage(body, 'Login failed'));
     }
-    if (typeof body.token !== 'string') {
-      throw new FormatFailure('The sign-in answer has no token text');
+    if (typeof body.token !== 'string' || !sendableToken.test(body.token)) {
+      throw new FormatFailure('The sign-in answer has no usable token');
     }
     await platform().secureStore.write(tokenKey, body.token);
     return body;

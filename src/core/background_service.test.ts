@@ -387,6 +387,19 @@ describe('onStart', () => {
     await jest.advanceTimersByTimeAsync(600_000);
     expect(memory.location.fixRequests).toHaveLength(requests);
   });
+
+  it('opens no stream or timer after a "stopService" that came while starting up', async () => {
+    await initializeBackgroundService();
+    await memory.backgroundService.startService();
+    memory.backgroundService.invoke('stopService');
+    await memory.backgroundService.starts.at(-1);
+    await settle();
+    expect(memory.backgroundService.running).toBe(false);
+    expect(memory.location.openStreams()).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(memory.location.fixRequests).toHaveLength(0);
+  });
 });
 
 describe('isOffline', () => {

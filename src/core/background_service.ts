@@ -80,6 +80,7 @@ export async function onStart(service: ServiceHandle): Promise<void> {
   let fixTimer: ReturnType<typeof setInterval> | null = null;
   let sentCount = 0;
   let failCount = 0;
+  let stopped = false;
   const queue = OfflineQueue.instance;
   const { location } = platform();
 
@@ -147,6 +148,7 @@ export async function onStart(service: ServiceHandle): Promise<void> {
   };
 
   const shutdown = async (): Promise<void> => {
+    stopped = true;
     await positionSubscription?.cancel();
     positionSubscription = null;
     if (fixTimer !== null) clearInterval(fixTimer);
@@ -159,6 +161,8 @@ export async function onStart(service: ServiceHandle): Promise<void> {
   });
   log('service started — logged in: ' + String(await ApiService.isLoggedIn()));
   await setNotification('Attendance tracking active');
+  // A stop that came while starting up must not be followed by a stream and timer nobody cancels.
+  if (stopped) return;
   try {
     positionSubscription = location.getPositionStream(
       streamSettings,

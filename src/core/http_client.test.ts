@@ -77,6 +77,10 @@ describe('HttpClient against a scripted server', () => {
         res.writeHead(307, { location: `/backend/hop/${n - 1}` });
         return res.end();
       }
+      if (path.startsWith('/backend/away?to=')) {
+        res.writeHead(307, { location: decodeURIComponent(path.split('=')[1]) });
+        return res.end();
+      }
       if (path === '/backend/silent') return; // accepts, never answers
       if (path === '/backend/trickle') {
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -127,6 +131,25 @@ describe('HttpClient against a scripted server', () => {
     expect(answer.data).toEqual({ method: 'POST', arrived: true });
     const failure = await failureOf(client.get('/hop/6'));
     expect(failure.kind).toBe('unknown');
+  });
+
+  it('keeps the bearer header on a redirect to the same server and drops it for another', async () => {
+    const elsewhere = await localServer((_req, res) => sendJson(res, 200, { ok: true }));
+    const bearer = { Authorization: 'Bearer tok-secret' };
+    try {
+      await client.post('/hop/1', { a: 1 }, bearer);
+      expect(server.requests.at(-1)?.headers.authorization).toBe(bearer.Authorization);
+      const answer = await client.post(
+        `/away?to=${encodeURIComponent(`${elsewhere.url}/x`)}`,
+        { a: 1 },
+        bearer,
+      );
+      expect(answer.data).toEqual({ ok: true });
+      expect(elsewhere.requests).toHaveLength(1);
+      expect(elsewhere.requests[0].headers.authorization).toBeUndefined();
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('fails a redirect loop', async () => {

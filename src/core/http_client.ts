@@ -94,6 +94,12 @@ export function isJsonContentType(contentType: string | null | undefined): boole
   return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
+function deleteHeader(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name) delete headers[key];
+  }
+}
+
 function headerMap(headers: Headers): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, key) => {
@@ -102,10 +108,10 @@ function headerMap(headers: Headers): Record<string, string> {
   return map;
 }
 
-/** Arms and re-arms one abort timer; remembers which kind of time-out fired. */
+/** Arms and re-arms one abort timer; remembers whether it fired. */
 class Deadline {
   readonly controller = new AbortController();
-  expired: 'connectionTimeout' | 'receiveTimeout' | null = null;
+  expired = false;
   cancelled = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly unlink: () => void;
@@ -120,10 +126,10 @@ class Deadline {
     this.unlink = () => outer?.removeEventListener('abort', onAbort);
   }
 
-  arm(ms: number, kind: 'connectionTimeout' | 'receiveTimeout'): void {
+  arm(ms: number): void {
     this.disarm();
     this.timer = setTimeout(() => {
-      this.expired = kind;
+      this.expired = true;
       this.controller.abort();
     }, ms);
   }
@@ -225,7 +231,6 @@ export class HttpClient {
     const o = this.options;
     deadline.arm(
       o.connectTimeoutMs + (body !== undefined ? (o.sendTimeoutMs ?? 0) : 0) + o.receiveTimeoutMs,
-      'receiveTimeout',
     );
 
     let url = joinUrl(o.baseUrl, request.path);
@@ -260,7 +265,10 @@ export class HttpClient {
           new Error(`Too many redirects (more than ${o.maxRedirects})`),
         );
       }
-      url = new URL(location, url).toString();
+      const target = new URL(location, url);
+      // The bearer token is for the server it was sent to, never for where that server points.
+      if (target.origin !== new URL(url).origin) deleteHeader(headers, 'authorization');
+      url = target.toString();
       if (
         response.status === 303 ||
         (method === 'POST' && response.status !== 307 && response.status !== 308)
@@ -304,7 +312,7 @@ export class HttpClient {
     onPiece: (piece: Uint8Array) => Promise<void>,
   ): Promise<void> {
     const timeout = this.options.receiveTimeoutMs;
-    deadline.arm(timeout, 'receiveTimeout');
+    deadline.arm(timeout);
     if (!response.body) {
       // React Native's fetch has no streamed body: the whole body is one piece.
       const whole = new Uint8Array(await response.arrayBuffer());
@@ -318,15 +326,14 @@ export class HttpClient {
       deadline.disarm();
       if (done) return;
       await onPiece(value);
-      deadline.arm(timeout, 'receiveTimeout');
+      deadline.arm(timeout);
     }
   }
 
   private classify(error: unknown, deadline: Deadline): TransportFailure {
     if (error instanceof TransportFailure) return error;
-    if (deadline.expired !== null) {
-      const phase = deadline.expired === 'receiveTimeout' ? 'receive' : 'connection';
-      return new TransportFailure(deadline.expired, `The ${phase} time-out was exceeded`);
+    if (deadline.expired) {
+      return new TransportFailure('receiveTimeout', 'The receive time-out was exceeded');
     }
     if (deadline.cancelled) return new TransportFailure('cancel', 'The request was cancelled');
     const code = errorCode(error);

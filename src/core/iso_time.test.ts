@@ -1,7 +1,7 @@
 import { isoTimestamp } from './iso_time';
 
-// Local times are written in the process's zone; pin it so the expectations hold anywhere.
-process.env.TZ = 'UTC';
+// A local time is written as the wall clock of the process's zone; the local case below is
+// built from local fields, so it holds in any zone (jest cannot switch the zone mid-run).
 
 describe('isoTimestamp', () => {
   const at = Date.UTC(2025, 2, 4, 8, 15, 30, 250);
@@ -19,7 +19,7 @@ describe('isoTimestamp', () => {
     ],
     [
       'a local time has no zone',
-      { epochMs: at, microsecond: 0, isUtc: false },
+      { epochMs: new Date(2025, 2, 4, 8, 15, 30, 250).getTime(), microsecond: 0, isUtc: false },
       '2025-03-04T08:15:30.250',
     ],
     [

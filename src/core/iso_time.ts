@@ -31,8 +31,3 @@ export function isoTimestamp(time: FixTime): string {
 export function localNow(): FixTime {
   return { epochMs: Date.now(), microsecond: 0, isUtc: false };
 }
-
-/** A UTC time from a JavaScript date. */
-export function utcTime(date: Date): FixTime {
-  return { epochMs: date.getTime(), microsecond: 0, isUtc: true };
-}

@@ -15,10 +15,6 @@ export class Listeners<T> {
     for (const listener of [...(this.byName.get(name) ?? [])]) listener(value);
   }
 
-  count(name: string): number {
-    return this.byName.get(name)?.size ?? 0;
-  }
-
   clear(): void {
     this.byName.clear();
   }

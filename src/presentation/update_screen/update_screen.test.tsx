@@ -104,7 +104,12 @@ describe('UpdateScreen', () => {
     report(fraction);
 
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ max: 100 });
+    // The bar is filled to the reported fraction, not merely switched to determinate.
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: Math.round(fraction * 100),
+    });
   });
 
   it('returns to "Update now" without an error once the installer has opened', async () => {
