@@ -7,6 +7,7 @@ import { settings } from '../settings';
 import { FormatFailure, MessageFailure, SessionExpired } from './failures';
 import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
 import { isoTimestamp } from './iso_time';
+import { isJsonObject } from './json';
 
 const tokenKey = 'token';
 const studentKey = 'student_json';
@@ -23,10 +24,6 @@ export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
   validateStatus: (status) => status < 500,
   maxRedirects: 5,
 };
-
-function isJsonObject(value: Json | string): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text form of a JSON value, as the user should read it. */
 function textOf(value: Json): string {

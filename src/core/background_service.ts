@@ -14,7 +14,7 @@ import type {
 import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { SessionExpired, TransportFailure, failureText } from './failures';
-import { isoTimestamp, localNow } from './iso_time';
+import { isoTimestamp, localNow, twoDigits } from './iso_time';
 import { OfflineQueue } from './offline_queue';
 
 const title = 'Brenmoor University';
@@ -67,12 +67,10 @@ export function isOffline(failure: TransportFailure): boolean {
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The local time of day, 08:05:09 form. */
 function clock(): string {
   const now = new Date();
-  return [now.getHours(), now.getMinutes(), now.getSeconds()].map(two).join(':');
+  return [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
 }
 
 export async function onStart(service: ServiceHandle): Promise<void> {

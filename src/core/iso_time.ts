@@ -1,6 +1,7 @@
 import type { FixTime } from '../platform/facilities';
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** Two decimal digits, with a leading zero where needed. */
+export const twoDigits = (n: number) => String(n).padStart(2, '0');
 const three = (n: number) => String(n).padStart(3, '0');
 
 /**
@@ -13,13 +14,13 @@ export function isoTimestamp(time: FixTime): string {
   const year = utc ? d.getUTCFullYear() : d.getFullYear();
   const date = [
     String(year).padStart(4, '0'),
-    two((utc ? d.getUTCMonth() : d.getMonth()) + 1),
-    two(utc ? d.getUTCDate() : d.getDate()),
+    twoDigits((utc ? d.getUTCMonth() : d.getMonth()) + 1),
+    twoDigits(utc ? d.getUTCDate() : d.getDate()),
   ].join('-');
   const clock = [
-    two(utc ? d.getUTCHours() : d.getHours()),
-    two(utc ? d.getUTCMinutes() : d.getMinutes()),
-    two(utc ? d.getUTCSeconds() : d.getSeconds()),
+    twoDigits(utc ? d.getUTCHours() : d.getHours()),
+    twoDigits(utc ? d.getUTCMinutes() : d.getMinutes()),
+    twoDigits(utc ? d.getUTCSeconds() : d.getSeconds()),
   ].join(':');
   const fraction =
     three(utc ? d.getUTCMilliseconds() : d.getMilliseconds()) +

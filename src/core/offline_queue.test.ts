@@ -247,4 +247,26 @@ describe('OfflineQueue.enqueue', () => {
       log.mockRestore();
     },
   );
+
+  const atB = { epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250), microsecond: 0, isUtc: true };
+
+  it.each([
+    ['a fresh queue meets a file whose last line was cut short', `${A}\n{"lat":4`, false],
+    ['an append failed half-way in this queue', `${A}\n`, true],
+  ])('starts on a new line when %s, so no ping is lost to it', async (_, before, failFirst) => {
+    if (failFirst) await queue.flush(); // the queue now knows the file's end
+    memory.files.setText(path, before);
+    if (failFirst) {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      memory.files.failAt('append');
+      await queue.enqueue(9, 9, 9, atB);
+      memory.files.setText(path, `${before}{"lat":9,"ln`); // what the dying append left
+      log.mockRestore();
+    }
+    await queue.enqueue(4.5, 5.5, 6, atB);
+    expect(memory.files.text(path)?.endsWith(`\n${B}\n`)).toBe(true);
+    await queue.flush();
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text(path)).toBeNull();
+  });
 });

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { failureText } from './failures';
 import { isoTimestamp } from './iso_time';
+import { isJsonObject } from './json';
 
 const fileName = 'pending_pings.jsonl';
 
@@ -15,9 +16,7 @@ const fileName = 'pending_pings.jsonl';
 function decodePing(line: string): JsonMap | null {
   try {
     const value: unknown = JSON.parse(line);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as JsonMap)
-      : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
@@ -37,13 +36,19 @@ export class OfflineQueue {
   private _cachedFile: string | null = null;
   private _flushing = false;
   private _tail: Promise<void> = Promise.resolve();
+  /** Whether the file may end in a line without its line feed: a fresh context, a failed append. */
+  private _mayEndTorn = true;
 
   /** Appends a ping durably. A failed append is logged and dropped, never passed on. */
   async enqueue(lat: number, lng: number, accuracy: number, recordedAt: FixTime): Promise<void> {
     const line = JSON.stringify({ lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) });
     try {
       await this._synchronized(async () => {
-        await platform().files.append(await this._file(), line + '\n');
+        const file = await this._file();
+        const start = (await this._endsTorn(file)) ? '\n' : '';
+        this._mayEndTorn = true;
+        await platform().files.append(file, start + line + '\n');
+        this._mayEndTorn = false;
         this.count += 1;
       });
     } catch (e) {
@@ -62,6 +67,23 @@ export class OfflineQueue {
     }
   }
 
+  /**
+   * Whether the file ends in a line cut short (an append that died half-way): a new line joined
+   * onto it would make both unreadable. Looked at only when the end is not already known.
+   */
+  private async _endsTorn(file: string): Promise<boolean> {
+    if (!this._mayEndTorn) return false;
+    const { files } = platform();
+    if (!(await files.exists(file))) return false;
+    try {
+      const text = await files.readAsString(file);
+      return text !== '' && !/[\r\n]$/.test(text);
+    } catch {
+      // Unreadable: a line feed first costs at most a blank line, which readers skip.
+      return true;
+    }
+  }
+
   private async _file(): Promise<string> {
     this._cachedFile ??= (await platform().files.documentsDirectory()) + '/' + fileName;
     return this._cachedFile;
@@ -72,6 +94,7 @@ export class OfflineQueue {
     const { files } = platform();
     const file = await this._file();
     if (!(await files.exists(file))) {
+      this._mayEndTorn = false;
       this.count = 0;
       return;
     }
@@ -87,11 +110,13 @@ export class OfflineQueue {
         const kept = lines.slice(at);
         // Atomic, so a death mid-write leaves the old file whole rather than a torn one.
         await files.replaceWith(file, kept.map((l) => l + '\n').join(''));
+        this._mayEndTorn = false;
         this.count = kept.length;
         return;
       }
     }
     await files.delete(file);
+    this._mayEndTorn = false;
     this.count = 0;
   }
 

@@ -13,6 +13,7 @@ import { platform } from '../platform/index';
 import { settings } from '../settings';
 import { FormatFailure, MessageFailure, failureText } from './failures';
 import { HttpClient, type HttpClientOptions } from './http_client';
+import { isJsonObject } from './json';
 
 export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
   connectTimeoutMs: 15_000,
@@ -28,10 +29,6 @@ const apkMimeType = 'application/vnd.android.package-archive';
 function textOf(value: Json | undefined): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function isJsonObject(value: Json | string): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isHttpsUrl(text: string): boolean {
