@@ -5,8 +5,8 @@ import type {
   JsonMap,
   ServiceHandle,
 } from '../facilities';
-import { jsonCopy } from './json_copy';
-import { Listeners } from './listeners';
+import { jsonCopy } from '../json_copy';
+import { Listeners } from '../listeners';
 
 export interface SentEvent {
   name: string;

@@ -6,8 +6,8 @@ import type {
   ServiceHandle,
   Subscription,
 } from '../facilities';
-import { jsonCopy } from '../memory/json_copy';
-import { Listeners } from '../memory/listeners';
+import { jsonCopy } from '../json_copy';
+import { Listeners } from '../listeners';
 import type { SimulatedDevice } from './device';
 
 // The tracking service runs in the page beside the UI. Events are copied as JSON when sent

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../facilities';
+import type { JsonMap } from './facilities';
 
 /** What crosses between the two contexts is JSON: hand over a copy, never the object. */
 export function jsonCopy(payload: JsonMap | null | undefined): JsonMap | null {

@@ -1,6 +1,6 @@
-import type { Subscription } from '../facilities';
+import type { Subscription } from './facilities';
 
-/** A named-listener registry shared by the memory bindings. */
+/** A named-listener registry for the bindings. */
 export class Listeners<T> {
   private readonly byName = new Map<string, Set<(value: T) => void>>();
 
