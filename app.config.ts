@@ -4,6 +4,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // A release build sets every one of these to the institution's HTTPS addresses.
 const devOrigin = process.env.DEV_BACKEND_ORIGIN ?? 'http://127.0.0.1:8765';
 
+// The installed build number that the update check compares with the manifest.
+function buildNumber(): number {
+  const text = process.env.BUILD_NUMBER ?? '1';
+  if (!/^[1-9]\d*$/.test(text))
+    throw new Error(`BUILD_NUMBER must be a whole number above 0: ${text}`);
+  return Number(text);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Brenmoor University',
@@ -13,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: 'edu.brenmoor.attendance',
-    versionCode: Number(process.env.BUILD_NUMBER ?? 1),
+    versionCode: buildNumber(),
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
