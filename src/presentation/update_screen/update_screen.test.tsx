@@ -94,6 +94,7 @@ describe('UpdateScreen', () => {
   it.each([
     [0.5, 'Downloading 50%'],
     [0.125, 'Downloading 13%'],
+    [145 / 1000, 'Downloading 15%'],
     [0.996, 'Downloading 100%'],
     [1, 'Downloading 100%'],
     [0.004, 'Downloading 0%'],

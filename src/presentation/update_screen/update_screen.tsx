@@ -28,7 +28,9 @@ export interface UpdateScreenProps {
 
 /** "Downloading N%", N rounded to the nearest whole number, halves up. */
 function downloadingText(progress: number): string {
-  return `Downloading ${Math.floor(progress * 100 + 0.5)}%`;
+  // Trimmed to 9 decimals first, so that 145 of 1,000 bytes (14.499999… in binary) reads 15.
+  const percent = Number((progress * 100).toFixed(9));
+  return `Downloading ${Math.floor(percent + 0.5)}%`;
 }
 
 export function UpdateScreen({
