@@ -1,6 +1,8 @@
 import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 // Browser tests bundle an entry with esbuild, serve it from a loopback server (a secure
@@ -45,6 +47,18 @@ function serve(script: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** The browser: `CHROMIUM_PATH` when set, else chromium on PATH, else Debian's. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
 /** Bundles `source` (imports resolve from `resolveDir`), serves it and launches Chromium. */
 export async function startBrowserHarness(
   source = webPlatformEntry,
@@ -54,7 +68,7 @@ export async function startBrowserHarness(
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   let browser: Browser;
   try {
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    browser = await chromium.launch({ executablePath: chromiumPath() });
   } catch (error) {
     server.close();
     throw error;
