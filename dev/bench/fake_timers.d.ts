@@ -1,4 +1,4 @@
-// The part of @sinonjs/fake-timers (shipped with jest, without types) that the bench uses.
+// The part of @sinonjs/fake-timers (it ships without types) that the bench uses.
 declare module '@sinonjs/fake-timers' {
   export interface InstalledClock {
     tickAsync(ms: number): Promise<number>;
