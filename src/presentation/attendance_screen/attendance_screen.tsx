@@ -1,0 +1,6 @@
+// Placeholder until the screen is built: shows its title so the route can be opened.
+import { Text } from 'react-native-paper';
+
+export function AttendanceScreen() {
+  return <Text variant="titleLarge">My Attendance</Text>;
+}
