@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+
+import { homeTitle, signIn, signedInAtHome, student } from './support/app';
+import { pings, pingsFrom, resetBackend, setSwitches } from './support/dev_backend';
+import { expectNotification, northOfHospital, setPosition, takeFixNow } from './support/device';
+
+test.beforeEach(resetBackend);
+test.afterEach(resetBackend);
+
+const clock = String.raw`\d\d:\d\d:\d\d`;
+
+test('with the backend offline pings are counted locally, and once it is back each reaches it in fix order', async ({
+  page,
+}) => {
+  await signedInAtHome(page, northOfHospital(500));
+  await expectNotification(page, new RegExp(`^Tracking active · sent ${clock} \\(1\\)$`));
+  const before = (await pings()).length;
+
+  await setSwitches({ offline: true });
+  const fixes = [northOfHospital(400), northOfHospital(300), northOfHospital(20)];
+  for (const [index, fix] of fixes.slice(0, 2).entries()) {
+    await setPosition(page, fix);
+    await takeFixNow(page);
+    const n = index + 1;
+    await expectNotification(page, new RegExp(`^Offline · saved locally \\(${n}\\) ${clock}$`));
+    await expect(
+      page.getByText(`Offline — saved locally (${n} pending)`, { exact: true }),
+    ).toBeVisible();
+  }
+
+  await setSwitches({ offline: false });
+  await setPosition(page, fixes[2]);
+  await takeFixNow(page);
+  const arrived = await pingsFrom(before, fixes.length);
+  expect(arrived.map((p) => (p.body as { lat: number }).lat)).toEqual(fixes.map((f) => f.latitude));
+  const times = arrived.map((p) => Date.parse((p.body as { recorded_at: string }).recorded_at));
+  expect(times).toEqual([...times].sort((a, b) => a - b));
+  expect(arrived.every((p) => p.status === 200)).toBe(true);
+  await expectNotification(page, new RegExp(`^Inside hospital geofence · sent ${clock} \\(1\\)$`));
+});
+
+test('sessions ended by the backend: the expired text and the pill OFF; the next load of home goes to sign-in', async ({
+  page,
+}) => {
+  await signedInAtHome(page, northOfHospital(40));
+  await expect(page.getByText('ON', { exact: true })).toBeVisible();
+
+  await setSwitches({ expireSessions: true });
+  await takeFixNow(page);
+  await expect(
+    page.getByText('Session expired — please log in again', { exact: true }),
+  ).toBeVisible();
+  await expect(page.getByText('OFF', { exact: true })).toBeVisible();
+  await expectNotification(page, new RegExp(`^Waiting for login · retry ${clock} \\(1 fails\\)$`));
+
+  // The backend still takes no session: a new sign-in passes the gate, and home's load of the
+  // student record sends the student back to a fresh, empty sign-in form.
+  await page.reload();
+  await signIn(page, student.email, student.password);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+  await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
+  await expect(homeTitle(page)).toHaveCount(0);
+});
