@@ -39,6 +39,9 @@ export function graticuleStep(zoom: number): number {
   return [...STEPS].reverse().find((step) => step * pixelsPerDegree >= MIN_SPACING) ?? STEPS[0];
 }
 
+/** How far, in pixels, a graticule label reaches right of its line. */
+const LABEL_REACH = 80;
+
 /** Hospital names are written from this zoom on; below it only the marks are drawn. */
 export const NAME_ZOOM = 14;
 
@@ -49,8 +52,9 @@ export function renderTile(tile: TileAddress, places: readonly MapPlace[]): Buff
   raster.fillRect(0, 0, TILE_SIZE, 1, COLOURS.tileEdge);
   raster.fillRect(0, 0, 1, TILE_SIZE, COLOURS.tileEdge);
   drawGraticule(raster, tile, left, top);
-  for (const place of places) drawPlace(raster, tile.z, place, left, top);
   labelled(raster, `${tile.z}/${tile.x}/${tile.y}`, 6, 6, 2);
+  // Hospitals last, so no label hides one.
+  for (const place of places) drawPlace(raster, tile.z, place, left, top);
   const png = new PNG({ width: TILE_SIZE, height: TILE_SIZE });
   raster.data.copy(png.data);
   return PNG.sync.write(png);
@@ -59,7 +63,9 @@ export function renderTile(tile: TileAddress, places: readonly MapPlace[]): Buff
 function drawGraticule(raster: Raster, tile: TileAddress, left: number, top: number): void {
   const step = graticuleStep(tile.z);
   const decimals = Math.max(0, -Math.floor(Math.log10(step) + 1e-9));
-  const west = longitudeAt(left, tile.z);
+  // Lines just beyond the tile are drawn too (clipped), so that a label which starts in the
+  // neighbouring tile continues across the edge.
+  const west = longitudeAt(left - LABEL_REACH, tile.z);
   const east = longitudeAt(left + TILE_SIZE, tile.z);
   for (let k = Math.ceil(west / step); k * step < east; k++) {
     const x = Math.round(pixelX(k * step, tile.z) - left);
@@ -67,7 +73,7 @@ function drawGraticule(raster: Raster, tile: TileAddress, left: number, top: num
     labelled(raster, degrees(k * step, decimals, 'E', 'W'), x + 4, TILE_SIZE - 14, 1);
   }
   const north = latitudeAt(top, tile.z);
-  const south = latitudeAt(top + TILE_SIZE, tile.z);
+  const south = latitudeAt(Math.min(top + TILE_SIZE + 16, TILE_SIZE * 2 ** tile.z), tile.z);
   for (let k = Math.ceil(south / step); k * step < north; k++) {
     const y = Math.round(pixelY(k * step, tile.z) - top);
     raster.fillRect(0, y, TILE_SIZE, 1, COLOURS.graticule);
