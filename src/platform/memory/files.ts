@@ -70,7 +70,7 @@ export class MemoryFiles implements Files {
     this.step('read');
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`No such file: ${path}`);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8').decode(bytes);
   }
 
   async append(path: string, text: string): Promise<void> {
