@@ -27,6 +27,8 @@ export class MemoryFiles implements Files {
   documentsDir = '/data/documents';
   externalDir: string | null = '/storage/external/files';
   supportDir = '/data/support';
+  /** Every step taken, in order, failed ones too. */
+  readonly steps: FileStep[] = [];
   private readonly failures = new Map<FileStep, { error: Error; skip: number }>();
 
   /**
@@ -115,6 +117,7 @@ export class MemoryFiles implements Files {
   }
 
   private step(step: FileStep): void {
+    this.steps.push(step);
     const failure = this.failures.get(step);
     if (failure === undefined) return;
     if (failure.skip > 0) {
