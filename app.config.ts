@@ -16,16 +16,14 @@ function buildNumber(): number {
 // that students install, so they must never carry the development addresses.
 const releaseProfiles = ['preview', 'production'];
 
-const releaseUrlSettings = {
-  backendBaseUrl: 'BACKEND_BASE_URL',
-  updateManifestUrl: 'UPDATE_MANIFEST_URL',
-  tileUrlTemplate: 'TILE_URL_TEMPLATE',
-} as const;
-
 /** Every setting of a release build comes from the build's environment, as an HTTPS address. */
 function checkReleaseSettings(profile: string): void {
-  for (const variable of Object.values(releaseUrlSettings)) {
-    const value = process.env[variable];
+  const urls: [string, string | undefined][] = [
+    ['BACKEND_BASE_URL', process.env.BACKEND_BASE_URL],
+    ['UPDATE_MANIFEST_URL', process.env.UPDATE_MANIFEST_URL],
+    ['TILE_URL_TEMPLATE', process.env.TILE_URL_TEMPLATE],
+  ];
+  for (const [variable, value] of urls) {
     if (value === undefined || value === '') {
       throw new Error(
         `The "${profile}" build needs ${variable} from the build's environment; ` +
@@ -43,7 +41,9 @@ function checkReleaseSettings(profile: string): void {
     }
   }
   if (!process.env.TILE_APPLICATION_ID) {
-    throw new Error(`The "${profile}" build needs TILE_APPLICATION_ID from the build's environment`);
+    throw new Error(
+      `The "${profile}" build needs TILE_APPLICATION_ID from the build's environment`,
+    );
   }
 }
 

@@ -9,7 +9,7 @@ import android.util.Log
 class BootReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
     if (intent.action !in actions) return
-    if (!TrackingState(context).enabled) return
+    if (!TrackingState(context).restartOnBoot) return
     try {
       TrackingService.start(context)
     } catch (e: RuntimeException) {

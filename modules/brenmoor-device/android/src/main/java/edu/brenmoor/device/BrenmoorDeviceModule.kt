@@ -14,8 +14,8 @@ class BrenmoorDeviceModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("BrenmoorDevice")
 
-    AsyncFunction("startTracking") { title: String, content: String, notificationId: Int ->
-      TrackingState(context).enable(title, content, notificationId)
+    AsyncFunction("startTracking") { title: String, content: String, notificationId: Int, restartOnBoot: Boolean ->
+      TrackingState(context).enable(title, content, notificationId, restartOnBoot)
       TrackingService.start(context)
     }
 
@@ -45,10 +45,6 @@ class BrenmoorDeviceModule : Module() {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
-    Function("filesDirectory") {
-      context.filesDir.absolutePath
-    }
-
     AsyncFunction("appendDurably") { path: String, text: String ->
       DurableFiles.append(path, text)
     }
@@ -57,7 +53,7 @@ class BrenmoorDeviceModule : Module() {
       DurableFiles.replace(path, text)
     }
 
-    AsyncFunction("openPackageInstaller") { path: String, mimeType: String ->
+    AsyncFunction("openFile") { path: String, mimeType: String ->
       PackageInstaller.open(context, path, mimeType)
     }
   }
