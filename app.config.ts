@@ -18,10 +18,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'brenmoor-attendance',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/icon.png',
   platforms: ['android', 'web'],
   android: {
     package: 'edu.brenmoor.attendance',
     versionCode: buildNumber(),
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#FFFFFF',
+    },
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
