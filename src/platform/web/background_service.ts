@@ -76,7 +76,9 @@ export class WebBackgroundService implements BackgroundService {
   }
 
   async isRunning(): Promise<boolean> {
-    return this.run !== null || heldByAnyTab();
+    if (this.run !== null) return true;
+    // A tab waiting to take over holds the lock for a moment after a stop; the flag is gone then.
+    return localStorage.getItem(runningFlagKey) === 'true' && heldByAnyTab();
   }
 
   async startService(): Promise<boolean> {
