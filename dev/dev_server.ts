@@ -1,0 +1,36 @@
+// `npm run dev`: the development backend on PORT (default 8765) beside Expo's own dev server
+// for the web (hot reload). Expo bakes the backend's addresses into the bundle from
+// DEV_BACKEND_ORIGIN, which is set here to the backend's own origin. Ctrl-C stops both.
+
+import { spawn } from 'node:child_process';
+
+import { startBackend } from './backend/server';
+import { announce, failed, portSetting, stopOnSignals } from './run_backend';
+import { PROJECT_ROOT } from './web_export';
+
+async function main(): Promise<void> {
+  const backend = await startBackend({
+    port: portSetting('PORT', process.env.PORT, 8765),
+    https: true,
+    httpsPort: portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0),
+  });
+  announce(backend, false);
+  const expo = spawn('npx', ['expo', 'start', '--web'], {
+    cwd: PROJECT_ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', DEV_BACKEND_ORIGIN: backend.origin },
+    stdio: 'inherit',
+  });
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => expo.once('exit', () => resolve()));
+  // Expo's server ending by itself ends the backend too.
+  expo.once('exit', (code) => {
+    if (!stopping) void backend.close().then(() => process.exit(code ?? 1));
+  });
+  stopOnSignals(async () => {
+    stopping = true;
+    expo.kill('SIGTERM');
+    await Promise.all([exited, backend.close()]);
+  });
+}
+
+main().catch(failed('npm run dev failed'));
