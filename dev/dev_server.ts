@@ -1,12 +1,11 @@
 // `npm run dev`: the development backend on PORT (default 8765) beside Expo's own dev server
 // for the web (hot reload). Expo bakes the backend's addresses into the bundle from
-// DEV_BACKEND_ORIGIN, which is set here to the backend's own origin. Ctrl-C stops both.
-
-import { spawn } from 'node:child_process';
+// DEV_BACKEND_ORIGIN, which is set here to the backend's own origin. Arguments after "--" go
+// to `expo start` (say `npm run dev -- --port 19000`). Ctrl-C stops both.
 
 import { startBackend } from './backend/server';
 import { announce, failed, portSetting, stopOnSignals } from './run_backend';
-import { PROJECT_ROOT } from './web_export';
+import { spawnExpo } from './expo_cli';
 
 async function main(): Promise<void> {
   const backend = await startBackend({
@@ -15,9 +14,8 @@ async function main(): Promise<void> {
     httpsPort: portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0),
   });
   announce(backend, false);
-  const expo = spawn('npx', ['expo', 'start', '--web'], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', DEV_BACKEND_ORIGIN: backend.origin },
+  const expo = spawnExpo(['start', '--web', ...process.argv.slice(2)], {
+    env: { DEV_BACKEND_ORIGIN: backend.origin },
     stdio: 'inherit',
   });
   let stopping = false;

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 
-import { PROJECT_ROOT } from './web_export';
+import { PROJECT_ROOT } from './expo_cli';
 
 // `npm run backend` as a person runs it: a process that prints where it listens and stops on
 // a signal, closing both listeners.

@@ -1,11 +1,10 @@
 // The exported web app that `npm start` serves: built with `expo export -p web` into dist/
 // when it is missing or older than anything it is built from.
 
-import { spawn } from 'node:child_process';
 import { readdir, stat } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-export const PROJECT_ROOT = resolve(__dirname, '..');
+import { PROJECT_ROOT, spawnExpo } from './expo_cli';
 
 /** What the export is built from, relative to the project root. */
 export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
@@ -48,9 +47,8 @@ export async function sourceTimes(root: string): Promise<number[]> {
 
 function runExport(root: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+    const child = spawnExpo(['export', '-p', 'web', '--output-dir', 'dist'], {
+      root,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     const timer = setTimeout(() => {
