@@ -53,7 +53,7 @@ describe('serving a web export', () => {
     await writeFile(join(root, '_expo/static/js/web/entry-abc.js'), 'console.log("app");');
     await writeFile(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     await writeFile(join(root, '.secret'), 'hidden');
-    backend = await startBackend({ webRoot: root });
+    backend = await startBackend({ webRoot: root, https: true });
   });
   afterAll(async () => {
     await backend.close();
@@ -115,6 +115,15 @@ describe('serving a web export', () => {
       const reply = await get(path);
       expect(reply.text).not.toContain('root:');
       expect([200, 403, 404]).toContain(reply.status);
+    },
+  );
+
+  it.each(['/', '/login', '/_expo/static/js/web/entry-abc.js'])(
+    'keeps the app off the https listener: %s is 404 there',
+    async (path) => {
+      const reply = await rawRequest(backend.httpsOrigin + path);
+      expect(reply.status).toBe(path === '/' ? 200 : 404);
+      expect(reply.text).not.toContain('__brenmoorSettings');
     },
   );
 
