@@ -47,7 +47,9 @@ export async function sourceTimes(root: string): Promise<number[]> {
 
 function runExport(root: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawnExpo(['export', '-p', 'web', '--output-dir', 'dist'], {
+    // --clear: the bundler's cache keeps the app config it inlined last time, so a changed
+    // setting or build number would otherwise not reach the new export.
+    const child = spawnExpo(['export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
       root,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
