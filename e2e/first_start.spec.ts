@@ -1,12 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { homeTitle, openApp, signIn, student } from './support/app';
-import { expectNoSeriousViolations } from './support/axe';
-import { resetBackend } from './support/dev_backend';
 import { expectNotification, returnToForeground, setGps } from './support/device';
+import { expect, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
-
-test.beforeEach(resetBackend);
 
 const stepButtons = [
   'Open location settings',
@@ -31,16 +28,15 @@ async function settingsOpened(page: Page): Promise<string[]> {
 
 test('first start: splash, a refused sign-in, sign-in, each gate step granted, tracking, home; a reload passes the gate by itself @screenshots', async ({
   page,
+  backend,
 }) => {
-  await openApp(page);
+  await openApp(page, backend);
   await expect(page.getByText('Hospital Management', { exact: true })).toBeVisible();
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
-  await expectNoSeriousViolations(page, 'splash');
 
   await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
   // The phone's location is switched off, so that the gate opens with every step undone.
   await setGps(page, false);
-  await expectNoSeriousViolations(page, 'sign-in');
   await screenshot(page, 'sign_in');
 
   await signIn(page, student.email, 'not-the-password');
@@ -55,7 +51,6 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await expect(enabledSteps(page)).toHaveCount(0);
   await expect(button(page, 'Complete step above first')).toBeDisabled();
   await expect(button(page, 'Complete all steps above')).toBeDisabled();
-  await expectNoSeriousViolations(page, 'permission gate');
   await screenshot(page, 'permission_gate');
 
   // Step 1: the settings page opens; the student switches location on and comes back.

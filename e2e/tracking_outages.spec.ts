@@ -1,22 +1,18 @@
-import { expect, test } from '@playwright/test';
-
 import { homeTitle, signIn, signedInAtHome, student } from './support/app';
-import { pings, pingsFrom, resetBackend, setSwitches } from './support/dev_backend';
 import { expectNotification, northOfHospital, setPosition, takeFixNow } from './support/device';
-
-test.beforeEach(resetBackend);
-test.afterEach(resetBackend);
+import { expect, pingsAfter, test } from './support/fixtures';
 
 const clock = String.raw`\d\d:\d\d:\d\d`;
 
 test('with the backend offline pings are counted locally, and once it is back each reaches it in fix order', async ({
   page,
+  backend,
 }) => {
-  await signedInAtHome(page, northOfHospital(500));
+  await signedInAtHome(page, backend, northOfHospital(500));
   await expectNotification(page, new RegExp(`^Tracking active · sent ${clock} \\(1\\)$`));
-  const before = (await pings()).length;
+  const before = backend.pings().length;
 
-  await setSwitches({ offline: true });
+  await backend.setSwitches({ offline: true });
   const fixes = [northOfHospital(400), northOfHospital(300), northOfHospital(20)];
   for (const [index, fix] of fixes.slice(0, 2).entries()) {
     await setPosition(page, fix);
@@ -28,10 +24,10 @@ test('with the backend offline pings are counted locally, and once it is back ea
     ).toBeVisible();
   }
 
-  await setSwitches({ offline: false });
+  await backend.setSwitches({ offline: false });
   await setPosition(page, fixes[2]);
   await takeFixNow(page);
-  const arrived = await pingsFrom(before, fixes.length);
+  const arrived = await pingsAfter(backend, before, fixes.length);
   expect(arrived.map((p) => (p.body as { lat: number }).lat)).toEqual(fixes.map((f) => f.latitude));
   const times = arrived.map((p) => Date.parse((p.body as { recorded_at: string }).recorded_at));
   expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -41,11 +37,12 @@ test('with the backend offline pings are counted locally, and once it is back ea
 
 test('sessions ended by the backend: the expired text and the pill OFF; the next load of home goes to sign-in', async ({
   page,
+  backend,
 }) => {
-  await signedInAtHome(page, northOfHospital(40));
+  await signedInAtHome(page, backend, northOfHospital(40));
   await expect(page.getByText('ON', { exact: true })).toBeVisible();
 
-  await setSwitches({ expireSessions: true });
+  await backend.setSwitches({ expireSessions: true });
   await takeFixNow(page);
   await expect(
     page.getByText('Session expired — please log in again', { exact: true }),

@@ -1,17 +1,15 @@
-import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { openApp } from './support/app';
-import { offerUpdate, resetBackend } from './support/dev_backend';
-
-test.beforeEach(resetBackend);
-test.afterAll(resetBackend);
+import { defaultManifest } from '../dev/backend/manifest';
+import { expect, test } from './support/fixtures';
 
 test('an offered update is shown before sign-in, downloads over https, and "Later" goes on to sign-in', async ({
   page,
+  backend,
 }) => {
-  await offerUpdate({ versionCode: 2, versionName: '1.1.0', notes: 'Faster check-in.' });
-  await openApp(page);
+  backend.setManifest({ versionCode: 2, versionName: '1.1.0', notes: 'Faster check-in.' });
+  await openApp(page, backend);
   await expect(page.getByText('A new version is available', { exact: true })).toBeVisible();
   await expect(page.getByText('Version 1.1.0 is ready to install.', { exact: true })).toBeVisible();
   await expect(page.getByText('Faster check-in.', { exact: true })).toBeVisible();
@@ -29,4 +27,14 @@ test('an offered update is shown before sign-in, downloads over https, and "Late
 
   await page.getByRole('button', { name: 'Later', exact: true }).click();
   await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
+});
+
+test('with only the installed build published, the splash goes straight to sign-in', async ({
+  page,
+  backend,
+}) => {
+  backend.setManifest(defaultManifest());
+  await openApp(page, backend);
+  await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
+  await expect(page.getByText('A new version is available', { exact: true })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { DEMO_STUDENT } from '../../dev/backend/seed';
-import { backendOrigin } from './dev_backend';
+import type { RunningBackend } from '../../dev/backend/server';
 import type { DevicePoint } from '../../src/platform/web/device_state';
 import { grantEverything, setPosition } from './device';
 
@@ -9,9 +9,9 @@ import { grantEverything, setPosition } from './device';
 
 export const student = DEMO_STUDENT;
 
-export async function openApp(page: Page): Promise<void> {
+export async function openApp(page: Page, backend: RunningBackend): Promise<void> {
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(backendOrigin() + '/');
+  await page.goto(backend.origin + '/');
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -26,8 +26,12 @@ export function homeTitle(page: Page) {
 }
 
 /** A fresh phone at `position` with every permission granted, signed in, on the home screen. */
-export async function signedInAtHome(page: Page, position: DevicePoint): Promise<void> {
-  await openApp(page);
+export async function signedInAtHome(
+  page: Page,
+  backend: RunningBackend,
+  position: DevicePoint,
+): Promise<void> {
+  await openApp(page, backend);
   await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
   await grantEverything(page);
   await setPosition(page, position);

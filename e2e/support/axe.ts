@@ -11,8 +11,12 @@ declare global {
 }
 
 function describe(violation: Result): string {
-  const where = violation.nodes.map((node) => node.target.join(' ')).join(', ');
-  return `${violation.impact}: ${violation.id} (${violation.help}) at ${where}`;
+  const nodes = violation.nodes.slice(0, 3).map((node) => {
+    const why = node.any[0]?.message ?? node.all[0]?.message ?? '';
+    return `${node.html.slice(0, 160)}${why ? ` (${why})` : ''}`;
+  });
+  const more = violation.nodes.length > 3 ? ` and ${violation.nodes.length - 3} more` : '';
+  return `${violation.impact}: ${violation.id} (${violation.help}) at ${nodes.join('; ')}${more}`;
 }
 
 /** No serious or critical accessibility violation on what the page shows now. */
