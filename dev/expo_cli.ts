@@ -9,7 +9,7 @@ export const PROJECT_ROOT = resolve(__dirname, '..');
 
 export function spawnExpo(
   args: readonly string[],
-  options: { root?: string; env?: NodeJS.ProcessEnv; stdio: StdioOptions },
+  options: { root?: string; env?: Record<string, string>; stdio: StdioOptions },
 ): ChildProcess {
   const root = options.root ?? PROJECT_ROOT;
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
