@@ -16,6 +16,8 @@ export interface WebFigures {
   blankBytes: number;
   /** Medians over the rounds, in milliseconds. */
   appMs: number;
+  /** To the splash screen's title, the app's first text. */
+  appFirstTextMs: number;
   blankMs: number;
   rounds: number;
 }
@@ -38,6 +40,8 @@ const signInReady = `(() => {
   );
   return document.querySelectorAll('input').length >= 2 && button ? performance.now() : false;
 })()`;
+
+const splashShown = `document.body.innerText.includes('Hospital Management') ? performance.now() : false`;
 
 const blankReady = `document.body.innerText.includes(${JSON.stringify(BLANK_TEXT)}) ? performance.now() : false`;
 
@@ -67,13 +71,16 @@ export async function measureWebFigures(rounds = 7): Promise<WebFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const appTimes: number[] = [];
+    const appFirstTexts: number[] = [];
     const blankTimes: number[] = [];
     // Interleaved, so a busy moment of the machine falls on both; the first round warms up.
     for (let round = 0; round <= rounds; round++) {
       const a = await loadMs(browser, app.origin + '/', signInReady);
+      const first = await loadMs(browser, app.origin + '/', splashShown);
       const b = await loadMs(browser, blankServer.origin + '/', blankReady);
       if (round > 0) {
         appTimes.push(a);
+        appFirstTexts.push(first);
         blankTimes.push(b);
       }
     }
@@ -81,6 +88,7 @@ export async function measureWebFigures(rounds = 7): Promise<WebFigures> {
       appBytes: await bundleBytes(appDist),
       blankBytes: await bundleBytes(blank.distDir),
       appMs: median(appTimes),
+      appFirstTextMs: median(appFirstTexts),
       blankMs: median(blankTimes),
       rounds,
     };
@@ -103,5 +111,10 @@ export async function printWebFigures(): Promise<void> {
     `Page load to an interactive sign-in form: ${f.appMs.toFixed(0)} ms, to the blank app's ` +
       `text ${f.blankMs.toFixed(0)} ms (medians of ${f.rounds}): ` +
       `${(f.appMs / f.blankMs).toFixed(2)}× (goal at most 1.5×)`,
+  );
+  console.log(
+    `Page load to the splash screen's first text: ${f.appFirstTextMs.toFixed(0)} ms: ` +
+      `${(f.appFirstTextMs / f.blankMs).toFixed(2)}× the blank app's (the splash waits 600 ms ` +
+      `and for the update check before sign-in)`,
   );
 }
