@@ -35,5 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     updateManifestUrl: process.env.UPDATE_MANIFEST_URL ?? `${devOrigin}/app/version.json`,
     tileUrlTemplate: process.env.TILE_URL_TEMPLATE ?? `${devOrigin}/tiles/{z}/{x}/{y}.png`,
     applicationId: process.env.TILE_APPLICATION_ID ?? 'edu.brenmoor.attendance',
+    // The web build carries no Android section; it reads the build number from here.
+    buildNumber: String(buildNumber()),
   },
 });
