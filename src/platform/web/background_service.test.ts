@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { inPage, startBrowserHarness, type BrowserHarness } from './browser_harness';
+import {
+  inPage,
+  startBrowserHarness,
+  type BrowserHarness,
+} from '../../test_support/browser_harness';
 
 let harness: BrowserHarness;
 
