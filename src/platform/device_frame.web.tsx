@@ -1,6 +1,6 @@
 // On the web the app runs in a phone-sized frame, with the simulated device's panel beside it
-// on a wide window and over it on a narrow one. One toggle hides and shows the panel; the
-// choice is kept over reloads.
+// on a wide window and over it on a narrow one, where it starts hidden so as not to cover the
+// app. One toggle hides and shows the panel; the choice is kept over reloads.
 
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -12,14 +12,15 @@ const phone = { width: 412, height: 860 };
 
 export function DeviceFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
-  const [hidden, setHidden] = useState(() => localStorage.getItem(hiddenKey) === 'true');
-  const device = globalThis.window?.__device;
   const wide = window.width >= phone.width + 360;
+  const [chosen, setHidden] = useState(() => localStorage.getItem(hiddenKey));
+  const hidden = chosen === null ? !wide : chosen === 'true';
+  const device = globalThis.window?.__device;
   const framed = window.width > phone.width + 40 && window.height > 600;
 
   const toggle = (next: boolean) => {
     localStorage.setItem(hiddenKey, String(next));
-    setHidden(next);
+    setHidden(String(next));
   };
 
   return (

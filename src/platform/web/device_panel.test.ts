@@ -57,7 +57,7 @@ describe('the device panel', () => {
     expect(await notification.innerText()).toBe(
       'Brenmoor University\nTracking active · sent 08:05:09 (1)',
     );
-    await page.getByRole('button', { name: 'Reboot' }).click();
+    await page.getByRole('button', { name: 'Reboot the phone' }).click();
     await page.getByText('None', { exact: true }).waitFor();
   });
 
@@ -65,12 +65,8 @@ describe('the device panel', () => {
     const page = await openPanel();
 
     await page.getByRole('switch', { name: 'GPS' }).click();
-    await page.getByRole('button', { name: 'While in use' }).click();
-    const notifications = page.getByText('Notifications: ', { exact: false });
-    await notifications
-      .locator('xpath=following-sibling::*[1]')
-      .getByRole('button', { name: 'Deny forever' })
-      .click();
+    await page.getByRole('button', { name: 'Location: While in use' }).click();
+    await page.getByRole('button', { name: 'Notifications: Deny forever' }).click();
 
     const seen = (await state(page)) as {
       gps: boolean;
@@ -87,7 +83,7 @@ describe('the device panel', () => {
       status: 'denied',
       answer: 'granted',
     });
-    expect(await notifications.innerText()).toBe('Notifications: permanentlyDenied');
+    expect(await page.getByText('Notifications (permanentlyDenied)').isVisible()).toBe(true);
     expect(await inPage(page, 'return window.__lifecycle;')).toEqual([
       'resumed',
       'resumed',
@@ -113,12 +109,21 @@ describe('the device panel', () => {
   it('hides and shows with one toggle, and stays hidden over a reload', async () => {
     const page = await openPanel();
 
-    await page.getByRole('button', { name: 'Hide' }).click();
+    await page.getByRole('button', { name: 'Hide device panel' }).click();
     expect(await page.getByText('Simulated device').count()).toBe(0);
     await page.reload();
     await page.getByRole('button', { name: 'Show device panel' }).click();
 
     expect(await page.getByText('Simulated device').isVisible()).toBe(true);
     expect(await page.getByText('the app', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('starts hidden on a phone-sized window, so as not to cover the app', async () => {
+    const page = await harness.newPage({ viewport: { width: 390, height: 800 } });
+    await page.getByRole('button', { name: 'Show device panel' }).waitFor();
+
+    expect(await page.getByText('Simulated device').count()).toBe(0);
+    await page.getByRole('button', { name: 'Show device panel' }).click();
+    expect(await page.getByText('Simulated device').isVisible()).toBe(true);
   });
 });

@@ -25,18 +25,22 @@ function returnToApp(): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
+/** `name` tells a screen reader (and a test) which row the choice belongs to. */
 function Choice({
   label,
+  name = label,
   selected,
   onPress,
 }: {
   label: string;
+  name?: string;
   selected: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       aria-pressed={selected}
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceSelected]}
@@ -97,7 +101,12 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Simulated device
         </Text>
-        <Pressable accessibilityRole="button" onPress={onHide} style={styles.hide}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hide device panel"
+          onPress={onHide}
+          style={styles.hide}
+        >
           <Text style={styles.hideText}>Hide</Text>
         </Pressable>
       </View>
@@ -126,12 +135,13 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
           </View>
         </Section>
         <Section title="Permissions">
-          <Text style={styles.label}>Location: {state.location.status}</Text>
+          <Text style={styles.label}>Location ({state.location.status})</Text>
           <View style={styles.choices}>
             {locationAnswers.map(({ label, status }) => (
               <Choice
                 key={status}
                 label={label}
+                name={`Location: ${label}`}
                 selected={state.location.status === status}
                 onPress={change(() => device.setLocationPermission(status, status))}
               />
@@ -140,13 +150,14 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
           {permissionRows.map(({ name, label }) => (
             <View key={name}>
               <Text style={styles.label}>
-                {label}: {state.permissions[name].status}
+                {label} ({state.permissions[name].status})
               </Text>
               <View style={styles.choices}>
                 {statusAnswers.map((answer) => (
                   <Choice
                     key={answer.status}
                     label={answer.label}
+                    name={`${label}: ${answer.label}`}
                     selected={state.permissions[name].status === answer.status}
                     onPress={change(() => device.setPermission(name, answer.status, answer.status))}
                   />
@@ -184,7 +195,12 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
         </Section>
         <Section title="Phone">
           <View style={styles.choices}>
-            <Choice label="Reboot" selected={false} onPress={() => device.reboot()} />
+            <Choice
+              label="Reboot"
+              name="Reboot the phone"
+              selected={false}
+              onPress={() => device.reboot()}
+            />
           </View>
         </Section>
       </ScrollView>
