@@ -56,10 +56,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'brenmoor-attendance',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/images/icon.png',
     platforms: ['android', 'web'],
     android: {
       package: 'edu.brenmoor.attendance',
       versionCode: buildNumber(),
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        backgroundColor: '#FFFFFF',
+      },
       // Only what the app uses: no overlay, no vibration, and no shared-storage access (the
       // app's own directory on external storage needs none).
       blockedPermissions: [

@@ -4,6 +4,7 @@ const nodeTests = [
   '<rootDir>/src/*.test.ts',
   '<rootDir>/src/core/**/*.test.ts',
   '<rootDir>/src/platform/**/*.test.ts',
+  '<rootDir>/src/presentation/**/*.test.ts',
   '<rootDir>/dev/**/*.test.ts',
 ];
 

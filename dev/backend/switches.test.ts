@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import { DEMO_STUDENT, SEED_HOSPITAL } from './seed';
 import { startBackend } from './server';
+import { SWITCHES_OFF } from './switches';
 import type { RunningBackend } from './server';
 import { call, eventually } from './test_client';
 
@@ -189,7 +190,7 @@ describe('the same over HTTP under /dev/', () => {
   it('reads and sets the switches and reads the pings', async () => {
     expect((await call(backend.origin, 'GET', '/dev/switches')).body).toEqual({
       ok: true,
-      switches: { offline: false, status: null, stall: false, expireSessions: false },
+      switches: SWITCHES_OFF,
     });
     expect(
       (
@@ -199,7 +200,7 @@ describe('the same over HTTP under /dev/', () => {
       ).body,
     ).toEqual({
       ok: true,
-      switches: { offline: false, status: 500, stall: false, expireSessions: true },
+      switches: { ...SWITCHES_OFF, status: 500, expireSessions: true },
     });
     expect(backend.switches()).toMatchObject({ status: 500, expireSessions: true });
 
@@ -226,11 +227,6 @@ describe('the same over HTTP under /dev/', () => {
   ])('refuses %s with 400 and changes nothing', async (_name, body) => {
     const reply = await call(backend.origin, 'POST', '/dev/switches', { body });
     expect(reply).toMatchObject({ status: 400, body: { ok: false, error: expect.any(String) } });
-    expect(backend.switches()).toEqual({
-      offline: false,
-      status: null,
-      stall: false,
-      expireSessions: false,
-    });
+    expect(backend.switches()).toEqual(SWITCHES_OFF);
   });
 });
