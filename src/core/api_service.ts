@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import { FormatFailure, MessageFailure, SessionExpired } from './failures';
 import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
 import { isJsonObject } from './json';
-import { pingOfFix, pingOfStored } from './ping';
+import { pingBody, pingOfFix } from './ping';
 
 const tokenKey = 'token';
 const studentKey = 'student_json';
@@ -162,7 +162,7 @@ export class ApiService {
 
   /** Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. */
   static async replayPing(ping: JsonMap): Promise<void> {
-    const body = pingOfStored(ping);
+    const body = pingBody(ping);
     const headers = await ApiService._authHeaders();
     const response = await ApiService._client.post('/api/location/ping', body, headers);
     if (response.status === 401) {

@@ -15,8 +15,8 @@
 // - Redirects are followed by the client itself (at most `maxRedirects`), each hop sent once.
 //   A browser hides the target of a redirect from page code, so there the browser follows them
 //   (its own limit is 20) and the request is still sent once; the browser itself drops
-//   "Authorization" on a redirect to another origin. React Native's fetch follows redirects
-//   itself whatever it is asked. Where the runtime follows, only the address it landed on is
+//   "Authorization" on a redirect to another origin. Where a runtime follows redirects (the
+//   browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on is
 //   seen, and the https rule below is checked against that.
 // - With `refuseRedirectsOffHttps`, a redirect that leaves https is a failure: a plain-http
 //   answer is never believed. Loopback http to loopback http stays allowed, for development.
@@ -86,7 +86,8 @@ const connectCodes = new Set([
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-// Page code cannot see where a redirect leads; asking to see it would send the request twice.
+// Code in a browser page (it has a `document`) cannot see where a redirect leads: a 'manual'
+// answer is opaque, and asking again would send the request twice.
 const runtimeHidesRedirects = typeof document !== 'undefined';
 
 /** Whether a redirect from `from` to `to` leaves https (or development's loopback http). */

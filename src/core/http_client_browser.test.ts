@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { inPage, startBrowserHarness, type BrowserHarness } from '../platform/web/browser_harness';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
+import { testCertificate } from '../test_support/test_certificate';
 
 // The client as the web build runs it: in Chromium, where page code cannot see a redirect.
 
@@ -13,6 +14,7 @@ const entry = `
 let harness: BrowserHarness;
 let first: LocalServer;
 let second: LocalServer;
+let secure: LocalServer;
 
 /** Lets the test page (another origin) call, with the headers the client sends. */
 function allowPage(res: ServerResponse): void {
@@ -32,12 +34,23 @@ beforeAll(async () => {
     if (req.method === 'OPTIONS') res.writeHead(204).end();
     else res.writeHead(307, { location: `${second.url}/backend/api/location/ping` }).end();
   });
+  secure = await localServer(
+    (req, res) => {
+      allowPage(res);
+      if (req.method === 'OPTIONS') res.writeHead(204).end();
+      else if (req.url === '/stay') res.writeHead(302, { location: '/version.json' }).end();
+      else if (req.url === '/leave')
+        res.writeHead(302, { location: `${second.url}/version.json` }).end();
+      else sendJson(res, 200, { versionCode: 43 });
+    },
+    await testCertificate(),
+  );
   harness = await startBrowserHarness(entry, __dirname);
 }, 30_000);
 
 afterAll(async () => {
   await harness?.close();
-  await Promise.all([first?.close(), second?.close()]);
+  await Promise.all([first?.close(), second?.close(), secure?.close()]);
 });
 
 const posts = (server: LocalServer) => server.requests.filter((r) => r.method === 'POST');
@@ -64,3 +77,31 @@ it('sends a redirected request once, and the bearer header only to its own origi
     ['{"lat":1}', undefined],
   ]);
 });
+
+it.each([
+  ['stays on https', '/stay', { status: 200, data: { versionCode: 43 } }],
+  ['leaves https', '/leave', { failure: 'Refused a redirect that leaves https' }],
+])(
+  'believes an answer the browser was redirected to only when it %s',
+  async (_name, path, seen) => {
+    // The certificate was made for this test; the browser is told to accept it.
+    const page = await harness.newPage({ ignoreHTTPSErrors: true });
+
+    const answer = await inPage(
+      page,
+      `const client = new HttpClient({
+       connectTimeoutMs: 15000, receiveTimeoutMs: 20000,
+       validateStatus: (status) => status >= 200 && status < 300, maxRedirects: 5,
+       refuseRedirectsOffHttps: true,
+     });
+     try {
+       const response = await client.get(${JSON.stringify(secure.url + path)});
+       return { status: response.status, data: response.data };
+     } catch (failure) {
+       return { failure: failure.message };
+     }`,
+    );
+
+    expect(answer).toEqual(seen);
+  },
+);

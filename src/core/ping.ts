@@ -11,6 +11,16 @@ export interface PingBody {
   recorded_at: Json;
 }
 
+/** The four members of `ping` in their order, each as it is; a missing one is sent as null. */
+export function pingBody(ping: JsonMap): PingBody {
+  return {
+    lat: ping.lat ?? null,
+    lng: ping.lng ?? null,
+    accuracy: ping.accuracy ?? null,
+    recorded_at: ping.recorded_at ?? null,
+  };
+}
+
 /** The body of a fix: the fix time in ISO-8601 form with milliseconds. */
 export function pingOfFix(
   lat: number,
@@ -18,15 +28,5 @@ export function pingOfFix(
   accuracy: number,
   recordedAt: FixTime,
 ): PingBody {
-  return { lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) };
-}
-
-/** The body of a stored ping, each member as it is; a missing one is sent as null. */
-export function pingOfStored(ping: JsonMap): PingBody {
-  return {
-    lat: ping.lat ?? null,
-    lng: ping.lng ?? null,
-    accuracy: ping.accuracy ?? null,
-    recorded_at: ping.recorded_at ?? null,
-  };
+  return pingBody({ lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) });
 }

@@ -259,5 +259,22 @@ describe('WebBackgroundService in two tabs of one browser', () => {
     await inPage(second, `__web.backgroundService.invoke('stopService');`);
     await first.waitForFunction(() => !window.__device?.notification());
     expect([(await state(first)).running, (await state(second)).running]).toEqual([false, false]);
+    expect((await state(second)).runs).toBe(0);
+  }, 30_000);
+
+  it('moves the service to another tab when the tab that runs it closes', async () => {
+    const first = await harness.newPage();
+    const second = await secondTab(first);
+    await configureQueueing(first);
+    await configureQueueing(second);
+    await inPage(first, `await __web.backgroundService.startService();`);
+    await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+
+    await first.close();
+
+    await second.waitForFunction(() => (window as unknown as { __runs: number }).__runs === 1);
+    expect(await state(second)).toMatchObject({ running: true, runs: 1 });
+    await inPage(second, `__web.backgroundService.invoke('stopService');`);
+    expect(await state(second)).toMatchObject({ running: false, notification: null });
   }, 30_000);
 });

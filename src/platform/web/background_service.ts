@@ -17,11 +17,12 @@ import type { Notification, SimulatedDevice } from './device';
 // start on boot.
 //
 // One simulated phone has one service, however many tabs show the app: the tab that holds the
-// Web Lock `serviceLock` runs it (and so alone writes the queue file); the browser releases the
-// lock when that tab closes. The other tabs see it as running, and reach it over a
-// BroadcastChannel: their events go to the service, its events and notification to every tab,
-// and a reboot asked for in any tab restarts it. A tab that opens later sees the notification
-// from the service's next change on.
+// Web Lock `serviceLock` runs it (and so alone writes the queue file). The other tabs see it as
+// running, and reach it over a BroadcastChannel: their events go to the service, its events and
+// notification to every tab, and a reboot asked for in any tab restarts it. A tab that opens
+// later sees the notification from the service's next change on. When the tab that runs it
+// closes or reloads without stopping it, the browser releases the lock and a waiting tab takes
+// the service over, as a phone restarts a service that died.
 //
 // A reboot without a reload (the device's reboot()) cuts the old run off: its events and
 // notifications go nowhere and its position streams end. Timers the old run made itself keep
@@ -57,6 +58,8 @@ export class WebBackgroundService implements BackgroundService {
   /** Whether this tab ran (or now runs) the service, while a claim is under way. */
   private claim: Promise<boolean> | null = null;
   private releaseLock: (() => void) | null = null;
+  /** Whether this tab waits to take over a service that another tab runs. */
+  private waiting = false;
 
   constructor(private readonly device: SimulatedDevice) {
     device.onReboot(() => this.reboot());
@@ -73,7 +76,9 @@ export class WebBackgroundService implements BackgroundService {
   }
 
   async isRunning(): Promise<boolean> {
-    return this.run !== null || heldByAnyTab();
+    if (this.run !== null) return true;
+    // A tab waiting to take over holds the lock for a moment after a stop; the flag is gone then.
+    return localStorage.getItem(runningFlagKey) === 'true' && heldByAnyTab();
   }
 
   async startService(): Promise<boolean> {
@@ -100,7 +105,9 @@ export class WebBackgroundService implements BackgroundService {
         deliver(this.toUi, message.name, message.payload ?? undefined);
         break;
       case 'notification':
-        if (this.run === null) this.device.setNotification(message.notification);
+        if (this.run !== null) break;
+        this.device.setNotification(message.notification);
+        if (message.notification !== null) this.waitToTakeOver();
         break;
       case 'reboot':
         if (this.run !== null) this.reboot();
@@ -120,23 +127,49 @@ export class WebBackgroundService implements BackgroundService {
   /** Runs the service in this tab unless a tab (this one or another) already does. */
   private claimService(config: BackgroundServiceConfig): Promise<boolean> {
     if (this.run !== null) return Promise.resolve(true);
+    // Meant to run from here on: should the lock be taken for a moment by a tab that found it
+    // free, that tab runs the service (see waitToTakeOver), so a start is never lost.
+    localStorage.setItem(runningFlagKey, 'true');
     this.claim ??= new Promise<boolean>((resolve, reject) => {
       navigator.locks
         .request(serviceLock, { ifAvailable: true }, (lock) => {
           if (lock === null) {
+            this.waitToTakeOver();
             resolve(false);
             return undefined;
           }
-          this.launch(config);
           resolve(true);
-          // Held until the run ends, or until the browser closes the tab.
-          return new Promise<void>((release) => (this.releaseLock = release));
+          return this.runHolding(config);
         })
         .catch(reject);
     }).finally(() => {
       this.claim = null;
     });
     return this.claim;
+  }
+
+  /** Launches the run; the lock is held until the run ends, or until the browser closes the tab. */
+  private runHolding(config: BackgroundServiceConfig): Promise<void> {
+    this.launch(config);
+    return new Promise<void>((release) => (this.releaseLock = release));
+  }
+
+  /**
+   * Queues for the lock while another tab runs the service. The lock comes free when that run
+   * stops (the running flag is then gone, and this tab lets the lock go at once) or when its
+   * tab went away with the service still meant to run: then this tab runs it.
+   */
+  private waitToTakeOver(): void {
+    if (this.waiting || this.run !== null) return;
+    this.waiting = true;
+    void navigator.locks.request(serviceLock, () => {
+      this.waiting = false;
+      const config = this.config;
+      if (this.run !== null || config === null || localStorage.getItem(runningFlagKey) !== 'true') {
+        return undefined;
+      }
+      return this.runHolding(config);
+    });
   }
 
   private reboot(): void {
