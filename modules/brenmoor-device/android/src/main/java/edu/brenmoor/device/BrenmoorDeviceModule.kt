@@ -26,6 +26,8 @@ class BrenmoorDeviceModule : Module() {
     }
 
     AsyncFunction("startTracking") { title: String, content: String, notificationId: Int, restartOnBoot: Boolean ->
+      // A running service keeps its run and the text that run last set.
+      if (TrackingService.isRunning) return@AsyncFunction
       TrackingState(context).enable(title, content, notificationId, restartOnBoot)
       TrackingService.start(context)
     }
