@@ -102,7 +102,13 @@ module.exports = defineConfig([
     rules: nativeModules(['expo-font']),
   },
   {
-    files: ['src/presentation/home_screen/hospital_map.native.tsx'],
+    files: ['src/presentation/home_screen/hospital_map.native{,.test}.tsx'],
     rules: nativeModules(['@maplibre/*']),
+  },
+  // The app config's own test reads Expo's config types; the map's stand-in under jest
+  // replaces MapLibre at its module boundary.
+  {
+    files: ['src/app_config.test.ts', 'src/test_support/native_map_stand_in.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);
