@@ -7,9 +7,12 @@
 // the service (after a reboot, an update, or a killed process) the runtime starts without UI,
 // runs the entry's registration at start-up, and the task finds the entry there.
 //
-// Chosen over expo-location's own background service, whose notification text cannot change
-// and which cannot enter the foreground from a start after boot, and over notifee, whose
-// service is of another type, needs an exact-alarm permission and has no restart after boot.
+// Chosen over expo-location's own background service, whose notification text cannot change and
+// which does not enter the foreground when expo-task-manager's receiver restores it after a
+// boot (expo-location refuses to start its service from the background), and over notifee,
+// whose service is declared as a short one, needs an exact-alarm permission and has no restart
+// after a boot. The headless task also keeps React Native's JS timers running with the screens
+// closed, which the run's two-minute timer needs.
 import { AppRegistry } from 'react-native';
 
 import type {

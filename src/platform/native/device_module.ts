@@ -2,6 +2,14 @@
 // library offers. Paths are plain absolute paths, not file:// URIs.
 import { requireNativeModule } from 'expo';
 
+/** A fix of the position stream: degrees, metres (null when unknown), UTC time in ms. */
+export interface NativeFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  timestamp: number;
+}
+
 export interface BrenmoorDevice {
   /** Starts the foreground service of type location, or only shows the texts when it runs. */
   startTracking(
@@ -18,6 +26,13 @@ export interface BrenmoorDevice {
   canRequestPackageInstalls(): boolean;
   /** The app's own files directory on external storage; null when none is mounted. */
   externalFilesDirectory(): string | null;
+  /** Fused location updates at high accuracy, delivered as "onPositions" events. */
+  startPositionUpdates(intervalMs: number, distanceM: number): Promise<void>;
+  stopPositionUpdates(): Promise<void>;
+  addListener(
+    event: 'onPositions',
+    listener: (event: { positions: NativeFix[] }) => void,
+  ): { remove(): void };
   /** Appends UTF-8 text and fsyncs it. */
   appendDurably(path: string, text: string): Promise<void>;
   /** Temporary file, fsync, rename over the target, fsync of the directory. */

@@ -4,22 +4,21 @@ import { NativeBackgroundService } from './background_service';
 import { NativeFileOpener } from './file_opener';
 import { NativeFiles } from './files';
 import { NativeLifecycle } from './lifecycle';
-import { NativeLocation, definePositionTask } from './location';
+import { NativeLocation } from './location';
 import { NativeOrientation } from './orientation';
 import { NativePermissions } from './permissions';
 import { NativePreferences } from './preferences';
 import { NativeSecureStore } from './secure_store';
 
 /**
- * Every facility bound to the phone. Registers the tracking service's task and the position
- * task, so it must run at start-up of every JS runtime, also one started with no UI.
+ * Every facility bound to the phone. Registers the tracking service's task, so it must run at
+ * start-up of every JS runtime, also one started with no UI.
  */
 export function createNativePlatform(entry: {
   onStart: (service: ServiceHandle) => Promise<void>;
 }): Facilities {
   const backgroundService = new NativeBackgroundService(entry.onStart);
   backgroundService.register();
-  definePositionTask();
   return {
     backgroundService,
     location: new NativeLocation(),

@@ -1,26 +1,29 @@
-import * as Location from 'expo-location';
 import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
-import * as TaskManager from 'expo-task-manager';
+import * as Location from 'expo-location';
 
 import { isoTimestamp } from '../../core/iso_time';
 import type { Position } from '../facilities';
-import { NativeLocation, definePositionTask, positionTaskName } from './location';
+import { device, type NativeFix } from './device_module';
+import { NativeLocation } from './location';
 import { toPosition } from './position';
 
+jest.mock('./device_module', () => ({
+  device: {
+    addListener: jest.fn(),
+    startPositionUpdates: jest.fn(),
+    stopPositionUpdates: jest.fn(),
+  },
+}));
 jest.mock('expo-application', () => ({ applicationId: 'edu.brenmoor.attendance' }));
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   __esModule: true,
   default: { startActivity: jest.fn() },
 }));
-jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 jest.mock('expo-location', () => ({
   ...jest.requireActual('expo-location'),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   getBackgroundPermissionsAsync: jest.fn(),
-  startLocationUpdatesAsync: jest.fn(),
-  stopLocationUpdatesAsync: jest.fn(),
-  watchPositionAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 
@@ -34,19 +37,8 @@ function fix(
   latitude = 17.385,
   longitude = 78.4867,
   accuracy: number | null = 8,
-) {
-  return {
-    coords: {
-      latitude,
-      longitude,
-      accuracy,
-      altitude: 500,
-      altitudeAccuracy: null,
-      heading: 0,
-      speed: 0,
-    },
-    timestamp,
-  } as Location.LocationObject;
+): NativeFix {
+  return { latitude, longitude, accuracy, timestamp };
 }
 
 function permissionsAre(foreground: string, background: string, canAskAgain = true) {
@@ -65,6 +57,8 @@ const streamSettings = {
 beforeEach(() => {
   jest.clearAllMocks();
   startActivity.mockResolvedValue({ resultCode: 0 });
+  mocked(device.startPositionUpdates).mockResolvedValue(undefined);
+  mocked(device.stopPositionUpdates).mockResolvedValue(undefined);
 });
 
 describe('fixes', () => {
@@ -88,6 +82,31 @@ describe('fixes', () => {
 
   it('without an accuracy report 0 metres', () => {
     expect(toPosition(fix(1, 0, 0, null)).accuracy).toBe(0);
+  });
+
+  it("from expo-location's one-shot fix keep its coordinates and time, asked without a dialog", async () => {
+    mocked(Location.getCurrentPositionAsync).mockResolvedValue({
+      coords: {
+        latitude: -1.5,
+        longitude: 2.5,
+        accuracy: 4,
+        altitude: 10,
+        altitudeAccuracy: 1,
+        heading: 0,
+        speed: 0,
+      },
+      timestamp: Date.UTC(2026, 5, 1, 6, 0, 0, 7),
+    });
+    const position = await new NativeLocation().getCurrentPosition({
+      ...streamSettings,
+      intervalMs: undefined,
+    });
+    expect(position).toMatchObject({ latitude: -1.5, longitude: 2.5, accuracy: 4 });
+    expect(isoTimestamp(position.timestamp)).toBe('2026-06-01T06:00:00.007Z');
+    expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.High,
+      mayShowUserSettingsDialog: false,
+    });
   });
 });
 
@@ -142,69 +161,63 @@ describe('settings pages', () => {
 });
 
 describe('position stream', () => {
-  const location = new NativeLocation();
-  definePositionTask();
-  const task = mocked(TaskManager.defineTask).mock.calls[0][1] as (body: unknown) => Promise<void>;
-
-  function open() {
+  function open(location = new NativeLocation()) {
     const positions: Position[] = [];
     const errors: unknown[] = [];
+    const remove = jest.fn();
+    let deliver: (event: { positions: NativeFix[] }) => void = () => undefined;
+    mocked(device.addListener).mockImplementationOnce((_name, listener) => {
+      deliver = listener;
+      return { remove };
+    });
     const stream = location.getPositionStream(
       streamSettings,
       (p) => positions.push(p),
       (e) => errors.push(e),
     );
-    return { stream, positions, errors };
+    return {
+      stream,
+      positions,
+      errors,
+      remove,
+      deliver: (e: { positions: NativeFix[] }) => deliver(e),
+    };
   }
 
-  it('with "always" runs as location updates to the task, every two minutes at high accuracy', async () => {
-    permissionsAre('granted', 'granted');
-    const { stream, positions, errors } = open();
-    await new Promise(setImmediate);
-    expect(Location.startLocationUpdatesAsync).toHaveBeenCalledWith(
-      positionTaskName,
-      expect.objectContaining({
-        accuracy: Location.Accuracy.High,
-        timeInterval: 120_000,
-        distanceInterval: 0,
-        mayShowUserSettingsDialog: false,
-      }),
-    );
-
-    await task({ data: { locations: [fix(1000, 1, 2), fix(2000, 3, 4)] }, error: null });
-    await task({ data: null, error: { code: 'E', message: 'location unavailable' } });
-    expect(positions.map((p) => [p.latitude, p.timestamp.epochMs])).toEqual([
-      [1, 1000],
-      [3, 2000],
+  it('asks for updates every two minutes with no distance filter, and hands each fix on in order', async () => {
+    const { positions, deliver } = open();
+    expect(device.addListener).toHaveBeenCalledWith('onPositions', expect.any(Function));
+    expect(device.startPositionUpdates).toHaveBeenCalledWith(120_000, 0);
+    deliver({ positions: [fix(1000, 1, 2), fix(2000, 3, 4)] });
+    expect(positions.map((p) => [p.latitude, p.longitude, p.timestamp.epochMs])).toEqual([
+      [1, 2, 1000],
+      [3, 4, 2000],
     ]);
-    expect(String(errors[0])).toContain('location unavailable');
-
-    await stream.cancel();
-    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith(positionTaskName);
-    await task({ data: { locations: [fix(3000)] }, error: null });
-    expect(positions).toHaveLength(2);
   });
 
-  it('without "always" watches the position, and a cancel removes the watch', async () => {
-    permissionsAre('granted', 'denied');
-    const remove = jest.fn();
-    mocked(Location.watchPositionAsync).mockResolvedValue({ remove });
-    const { stream, positions } = open();
-    await new Promise(setImmediate);
-    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
-    const [options, onFix] = mocked(Location.watchPositionAsync).mock.calls[0];
-    expect(options).toMatchObject({ timeInterval: 120_000, distanceInterval: 0 });
-    onFix(fix(5000));
-    expect(positions[0].timestamp).toEqual({ epochMs: 5000, microsecond: 0, isUtc: true });
+  it('stops the updates on cancel, and fixes after it go nowhere', async () => {
+    const { stream, positions, remove, deliver } = open();
     await stream.cancel();
     expect(remove).toHaveBeenCalled();
+    expect(device.stopPositionUpdates).toHaveBeenCalledTimes(1);
+    deliver({ positions: [fix(3000)] });
+    expect(positions).toEqual([]);
+  });
+
+  it('leaves a newer stream running when an older one is cancelled', async () => {
+    const location = new NativeLocation();
+    const older = open(location);
+    open(location);
+    await older.stream.cancel();
+    expect(device.stopPositionUpdates).not.toHaveBeenCalled();
   });
 
   it('reports a failed start as a stream error', async () => {
-    permissionsAre('granted', 'granted');
-    mocked(Location.startLocationUpdatesAsync).mockRejectedValueOnce(new Error('not authorized'));
+    mocked(device.startPositionUpdates).mockRejectedValueOnce(
+      new Error('Missing location permission'),
+    );
     const { errors } = open();
     await new Promise(setImmediate);
-    expect(String(errors[0])).toContain('not authorized');
+    expect(String(errors[0])).toContain('Missing location permission');
   });
 });

@@ -1,10 +1,14 @@
-// Location on expo-location. A stream with background location granted runs as location
-// updates delivered to a task (expo-task-manager), which go on with the screens closed under
-// the tracking service; without it, as a position watch, which Android pauses while the app
-// is in the background: that is the "foreground only" tracking the controller reports.
-import * as Location from 'expo-location';
-import * as TaskManager from 'expo-task-manager';
+// Location on expo-location (permissions, the location switch, one-shot fixes) and the app's
+// own module for the position stream: fused location updates asked for by the app's process,
+// which Android keeps delivering under the tracking service (a foreground service of type
+// location) with the screens closed.
+//
+// expo-location's own background updates were not used for the stream: they go through
+// expo-task-manager, which starts the JS runtime on its own for an update that finds none and
+// destroys that runtime two seconds after the update, with the tracking run in it; they also
+// need "Allow all the time", where the foreground service grants while-in-use access too.
 import { ActivityAction } from 'expo-intent-launcher';
+import * as Location from 'expo-location';
 
 import type {
   LocationPermission,
@@ -13,43 +17,12 @@ import type {
   Position,
   PositionStream,
 } from '../facilities';
-import { Listeners } from '../listeners';
+import { device } from './device_module';
 import { toPosition } from './position';
 import { openAppDetails, openSettings } from './settings_intents';
 
-export const positionTaskName = 'brenmoor-position-stream';
-
-type Fixes = { positions: Position[] } | { error: unknown };
-
-// Fixes from the task go to every stream open in this process.
-const taskFixes = new Listeners<Fixes>();
-
-/** Must run at start-up of every JS context (a start after a reboot has no UI to run it later). */
-export function definePositionTask(): void {
-  TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
-    positionTaskName,
-    async ({ data, error }) => {
-      if (error) taskFixes.emit('fixes', { error: new Error(error.message) });
-      else taskFixes.emit('fixes', { positions: (data?.locations ?? []).map(toPosition) });
-    },
-  );
-}
-
-function locationOptions(settings: LocationSettings): Location.LocationOptions {
-  return {
-    accuracy: Location.Accuracy.High,
-    distanceInterval: settings.distanceFilter,
-    timeInterval: settings.intervalMs,
-    // No dialog: the service may ask with no screen to show one on.
-    mayShowUserSettingsDialog: false,
-  };
-}
-
-/** expo-location's answer as the app's four-valued location permission. */
-export async function currentPermission(): Promise<LocationPermission> {
-  const foreground = await Location.getForegroundPermissionsAsync();
-  return permissionAfter(foreground);
-}
+/** The stream interval when the settings name none. */
+const defaultIntervalMs = 5000;
 
 async function permissionAfter(
   foreground: Location.LocationPermissionResponse,
@@ -70,12 +43,15 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promis
 }
 
 export class NativeLocation implements LocationFacility {
+  /** The stream the native side serves; it serves one at a time, the latest. */
+  private current: object | null = null;
+
   isLocationServiceEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
   }
 
-  checkPermission(): Promise<LocationPermission> {
-    return currentPermission();
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionAfter(await Location.getForegroundPermissionsAsync());
   }
 
   /** Asks for foreground location when it is not granted; "always" is asked for separately. */
@@ -98,56 +74,39 @@ export class NativeLocation implements LocationFacility {
     onPosition: (position: Position) => void,
     onError: (error: unknown) => void,
   ): PositionStream {
+    const stream = {};
+    this.current = stream;
     let cancelled = false;
-    const started = this.startStream(settings, onPosition, onError).catch((error: unknown) => {
-      if (!cancelled) onError(error);
-      return async () => undefined;
+    const subscription = device.addListener('onPositions', ({ positions }) => {
+      if (!cancelled) positions.map(toPosition).forEach(onPosition);
     });
+    const started = device
+      .startPositionUpdates(settings.intervalMs ?? defaultIntervalMs, settings.distanceFilter)
+      .catch((error: unknown) => {
+        if (!cancelled) onError(error);
+      });
     return {
       cancel: async () => {
         cancelled = true;
-        await (
-          await started
-        )();
+        subscription.remove();
+        await started;
+        if (this.current === stream) {
+          this.current = null;
+          await device.stopPositionUpdates();
+        }
       },
     };
   }
 
   async getCurrentPosition(settings: LocationSettings): Promise<Position> {
     const fix = await withTimeLimit(
-      Location.getCurrentPositionAsync(locationOptions(settings)),
+      Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        // No dialog: the service asks with no screen to show one on.
+        mayShowUserSettingsDialog: false,
+      }),
       settings.timeLimitMs,
     );
-    return toPosition(fix);
-  }
-
-  /** Starts the stream; resolves with the function that ends it. */
-  private async startStream(
-    settings: LocationSettings,
-    onPosition: (position: Position) => void,
-    onError: (error: unknown) => void,
-  ): Promise<() => Promise<void>> {
-    const options = locationOptions(settings);
-    if ((await currentPermission()) === 'always') {
-      const subscription = taskFixes.add('fixes', (fixes) => {
-        if ('error' in fixes) onError(fixes.error);
-        else fixes.positions.forEach(onPosition);
-      });
-      await Location.startLocationUpdatesAsync(positionTaskName, {
-        ...options,
-        deferredUpdatesInterval: 0,
-        deferredUpdatesDistance: 0,
-      });
-      return async () => {
-        subscription.remove();
-        await Location.stopLocationUpdatesAsync(positionTaskName);
-      };
-    }
-    const watch = await Location.watchPositionAsync(
-      options,
-      (fix) => onPosition(toPosition(fix)),
-      (reason) => onError(new Error(reason)),
-    );
-    return async () => watch.remove();
+    return toPosition({ ...fix.coords, timestamp: fix.timestamp });
   }
 }
