@@ -9,62 +9,50 @@ import { expect, test } from './support/fixtures';
 
 const signInLine = 'Sign in to mark your attendance';
 
-test.fixme(
-  'splash screen', // the splash's busy indicator is a progressbar with no accessible name
-  async ({ page, backend }) => {
-    // The splash stays up while the update check waits for the manifest: held here until checked.
-    let release: (() => Promise<void>) | undefined;
-    await page.route('**/app/version.json', (route: Route) => {
-      release = () => route.continue();
-    });
-    await openApp(page, backend);
-    await expect(page.getByText('Hospital Management', { exact: true })).toBeVisible();
-    await expect.poll(() => release !== undefined).toBe(true);
-    await expectNoSeriousViolations(page, 'splash');
-    await release!();
-    await expect(page.getByText(signInLine)).toBeVisible();
-  },
-);
+test('splash screen', async ({ page, backend }) => {
+  // The splash stays up while the update check waits for the manifest: held here until checked.
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/app/version.json', (route: Route) => {
+    release = () => route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByText('Hospital Management', { exact: true })).toBeVisible();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await expectNoSeriousViolations(page, 'splash');
+  await release!();
+  await expect(page.getByText(signInLine)).toBeVisible();
+});
 
-test.fixme(
-  'sign-in screen, also with its error box', // autocomplete="password" is no valid token (current-password); Paper's icons are role=img with no name
-  async ({ page, backend }) => {
-    await openApp(page, backend);
-    await expect(page.getByText(signInLine)).toBeVisible();
-    await expectNoSeriousViolations(page, 'sign-in');
-    await signIn(page, student.email, 'not-the-password');
-    await expect(page.getByText('Invalid email or password', { exact: true })).toBeVisible();
-    await expectNoSeriousViolations(page, 'sign-in with an error');
-  },
-);
+test('sign-in screen, also with its error box', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await expect(page.getByText(signInLine)).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in');
+  await signIn(page, student.email, 'not-the-password');
+  await expect(page.getByText('Invalid email or password', { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in with an error');
+});
 
-test.fixme(
-  'permission gate', // the grey #6B7280 texts on the #F5F6FA page reach 4.47:1, short of 4.5:1
-  async ({ page, backend }) => {
-    await openApp(page, backend);
-    await expect(page.getByText(signInLine)).toBeVisible();
-    await setGps(page, false);
-    await signIn(page, student.email, student.password);
-    await expect(page.getByText('Finish setup to continue')).toBeVisible();
-    await expectNoSeriousViolations(page, 'permission gate');
-  },
-);
+test('permission gate', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await expect(page.getByText(signInLine)).toBeVisible();
+  await setGps(page, false);
+  await signIn(page, student.email, student.password);
+  await expect(page.getByText('Finish setup to continue')).toBeVisible();
+  await expectNoSeriousViolations(page, 'permission gate');
+});
 
 async function atHome(page: Page, backend: Parameters<typeof signedInAtHome>[1]) {
   await signedInAtHome(page, backend, northOfHospital(40));
   await expect(page.getByTestId('status-card').getByText('Present', { exact: true })).toBeVisible();
 }
 
-test.fixme(
-  'home screen', // Paper's icons render as role=img with no name
-  async ({ page, backend }) => {
-    await atHome(page, backend);
-    await expectNoSeriousViolations(page, 'home');
-  },
-);
+test('home screen', async ({ page, backend }) => {
+  await atHome(page, backend);
+  await expectNoSeriousViolations(page, 'home');
+});
 
 test.fixme(
-  'history screen', // Paper's icons render as role=img with no name
+  'history screen', // the title bar's back arrow is an unnamed role=img; the scrolling list takes no keyboard focus
   async ({ page, backend }) => {
     await atHome(page, backend);
     await page.getByRole('button', { name: 'History', exact: true }).click();
@@ -74,7 +62,7 @@ test.fixme(
 );
 
 test.fixme(
-  'profile screen', // "Log out" in #D64545 on #F5F6FA is 4.05:1; Paper's icons are role=img with no name
+  'profile screen', // "Log out" in #D64545 on #F5F6FA is 4.05:1; the title bar's back arrow is an unnamed role=img
   async ({ page, backend }) => {
     await atHome(page, backend);
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
