@@ -44,7 +44,7 @@ async function expectPresentInside(page: Page): Promise<void> {
   const status = page.getByTestId('status-card');
   await expect(status.getByText('Inside hospital geofence', { exact: true })).toBeVisible();
   await expect(status.getByText('Present', { exact: true })).toBeVisible();
-  await expect(status.getByText('ON', { exact: true })).toBeVisible();
+  await expect(status.getByTestId('tracking-pill')).toHaveText('ON');
   await expect(
     status.getByText(`Distance to hospital: 40 m (geofence ${hospital.geofence_radius_m} m)`, {
       exact: true,

@@ -20,7 +20,9 @@ test('with the backend offline pings are counted locally, and once it is back ea
     const n = index + 1;
     await expectNotification(page, new RegExp(`^Offline · saved locally \\(${n}\\) ${clock}$`));
     await expect(
-      page.getByText(`Offline — saved locally (${n} pending)`, { exact: true }),
+      page
+        .getByTestId('status-card')
+        .getByText(`Offline — saved locally (${n} pending)`, { exact: true }),
     ).toBeVisible();
   }
 
@@ -40,14 +42,16 @@ test('sessions ended by the backend: the expired text and the pill OFF; the next
   backend,
 }) => {
   await signedInAtHome(page, backend, northOfHospital(40));
-  await expect(page.getByText('ON', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tracking-pill')).toHaveText('ON');
 
   await backend.setSwitches({ expireSessions: true });
   await takeFixNow(page);
   await expect(
-    page.getByText('Session expired — please log in again', { exact: true }),
+    page
+      .getByTestId('status-card')
+      .getByText('Session expired — please log in again', { exact: true }),
   ).toBeVisible();
-  await expect(page.getByText('OFF', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('tracking-pill')).toHaveText('OFF');
   await expectNotification(page, new RegExp(`^Waiting for login · retry ${clock} \\(1 fails\\)$`));
 
   // The backend still takes no session: a new sign-in passes the gate, and home's load of the
