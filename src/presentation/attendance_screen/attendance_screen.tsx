@@ -88,7 +88,13 @@ export function AttendanceScreen() {
           {summary !== null && (
             <View style={styles.summary}>
               {figures.map(({ figure, label, color }) => (
-                <Kpi key={figure} label={label} value={figureText(summary, figure)} color={color} />
+                <Kpi
+                  key={figure}
+                  testID={`figure-${figure}`}
+                  label={label}
+                  value={figureText(summary, figure)}
+                  color={color}
+                />
               ))}
             </View>
           )}
@@ -106,10 +112,24 @@ export function AttendanceScreen() {
   );
 }
 
-function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+function Kpi({
+  label,
+  value,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
-    <Card {...theme.components.card} style={[theme.components.card.style, styles.kpi]}>
+    <Card
+      {...theme.components.card}
+      style={[theme.components.card.style, styles.kpi]}
+      testID={testID}
+    >
       <Card.Content style={styles.kpiContent}>
         <Text variant="headlineMedium" style={[theme.typeface.bold, { color }]}>
           {value}
@@ -139,6 +159,7 @@ function RecordTile({ record }: { record: Json }) {
           </Text>
         </View>
         <View
+          testID="status-chip"
           style={[
             styles.chip,
             {

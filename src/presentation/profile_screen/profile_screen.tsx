@@ -125,7 +125,7 @@ export function ProfileScreen() {
 function Info({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
-    <Card {...theme.components.card}>
+    <Card {...theme.components.card} testID={`info ${label}`}>
       <Card.Content style={styles.info}>
         <Text variant="labelMedium" style={styles.muted}>
           {label}
