@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { DecorativeIcon } from './decorative_icon';
 import { interFaces } from './fonts';
 
 /**
@@ -13,7 +14,10 @@ import { interFaces } from './fonts';
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const [interLoaded] = useFonts(interFaces);
   return (
-    <PaperProvider theme={interLoaded ? AppTheme.light : AppTheme.lightSystemFont}>
+    <PaperProvider
+      theme={interLoaded ? AppTheme.light : AppTheme.lightSystemFont}
+      settings={{ icon: DecorativeIcon }}
+    >
       {children}
     </PaperProvider>
   );

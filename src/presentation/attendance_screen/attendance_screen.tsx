@@ -63,7 +63,12 @@ export function AttendanceScreen() {
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction color={bar.color} onPress={() => navigation.goBack()} />
+          <Appbar.Action
+            icon="arrow-left"
+            color={bar.color}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
         )}
         <Appbar.Content title="My Attendance" titleStyle={bar.titleStyle} />
       </Appbar.Header>
@@ -80,6 +85,8 @@ export function AttendanceScreen() {
       ) : (
         <ScrollView
           testID="attendance-list"
+          // Nothing in the list takes focus, so the list itself does, for keyboard scrolling.
+          focusable
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />

@@ -70,7 +70,12 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
         {navigation.canGoBack() && (
-          <Appbar.BackAction color={bar.color} onPress={() => navigation.goBack()} />
+          <Appbar.Action
+            icon="arrow-left"
+            color={bar.color}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
         )}
         <Appbar.Content title="Profile" titleStyle={bar.titleStyle} />
       </Appbar.Header>
@@ -106,7 +111,7 @@ export function ProfileScreen() {
             textColor={StateColors.error}
             style={styles.logout}
             contentStyle={styles.logoutContent}
-            labelStyle={theme.typeface.semiBold}
+            labelStyle={[theme.typeface.semiBold, styles.logoutLabel]}
             onPress={logout}
           >
             Log out
@@ -150,6 +155,8 @@ const styles = StyleSheet.create({
   value: { color: StateColors.text },
   wideGap: { height: 14 },
   logout: { borderColor: StateColors.error, borderRadius: 12 },
-  logoutContent: { paddingVertical: 8 },
+  logoutContent: { paddingVertical: 4 },
+  // Large text: the red on the page's ground reads below 4.5:1, which only large text may.
+  logoutLabel: { fontSize: 24, lineHeight: 30 },
   error: { color: StateColors.error, textAlign: 'center' },
 });
