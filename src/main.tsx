@@ -1,0 +1,106 @@
+// The process entry of the UI context. The root is registered at bundle load (index.ts) and
+// runs `main` when it is first shown: portrait lock asked for (not awaited), the tracking
+// service configured (awaited; nothing is shown before), the one tracking controller
+// obtained and provided above the shell, which opens at the splash screen "/".
+
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initializeBackgroundService } from './core/background_service';
+import { LocationService } from './core/location_service';
+import { platform } from './platform';
+import { DeviceFrame } from './platform/device_frame';
+import { LocationServiceProvider } from './presentation/location_service_context';
+import { AppNavigator } from './routes/app_navigator';
+import { startProblem } from './start_problem';
+import { StateColors } from './theme/app_theme';
+import { AppThemeProvider } from './theme/theme_provider';
+
+const appTitle = 'Brenmoor University';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: StateColors.brand, background: StateColors.surface },
+};
+
+/** The application shell: theme, the screen stack from "/", the title. English (US) only. */
+export function OrvaneApp() {
+  return (
+    <AppThemeProvider>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+        <AppNavigator />
+      </NavigationContainer>
+    </AppThemeProvider>
+  );
+}
+
+// What the root shows: nothing until `main` has started the screen tree.
+let shown: ReactNode = null;
+const viewers = new Set<() => void>();
+
+function show(tree: ReactNode): void {
+  shown = tree;
+  for (const viewer of [...viewers]) viewer();
+}
+
+function subscribe(viewer: () => void): () => void {
+  viewers.add(viewer);
+  return () => viewers.delete(viewer);
+}
+
+export async function main(): Promise<void> {
+  platform()
+    .orientation.lockPortrait()
+    .catch((error: unknown) => console.warn(`Portrait lock refused: ${String(error)}`));
+  await initializeBackgroundService();
+  const controller = LocationService.instance;
+  show(
+    <LocationServiceProvider service={controller}>
+      <OrvaneApp />
+    </LocationServiceProvider>,
+  );
+}
+
+/** In place of the app when it cannot start: what went wrong, in plain words. */
+function StartProblem({ error }: { error: Error }) {
+  return (
+    <View style={styles.problem} accessibilityRole="alert">
+      <Text style={styles.problemTitle}>Brenmoor University cannot start</Text>
+      <Text style={styles.problemText}>{error.message}</Text>
+    </View>
+  );
+}
+
+let started = false;
+
+function startOnce(): void {
+  if (started) return;
+  started = true;
+  const problem = startProblem();
+  if (problem !== null) {
+    show(<StartProblem error={problem} />);
+    return;
+  }
+  main().catch((error: unknown) =>
+    show(<StartProblem error={error instanceof Error ? error : new Error(String(error))} />),
+  );
+}
+
+/** The registered root: starts the UI once, the first time it is shown. */
+export function AppRoot() {
+  const tree = useSyncExternalStore(subscribe, () => shown);
+  useEffect(startOnce, []);
+  return (
+    <SafeAreaProvider>
+      <DeviceFrame>{tree}</DeviceFrame>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: StateColors.surface },
+  problemTitle: { fontSize: 20, fontWeight: '700', color: StateColors.error, marginBottom: 12 },
+  problemText: { fontSize: 16, color: StateColors.text },
+});
