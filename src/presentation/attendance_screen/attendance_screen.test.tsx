@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { LocationService } from '../../core/location_service';
 import type { JsonMap } from '../../platform/facilities';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import { type ScreenRoute, renderScreens } from '../../test_support/render_screen';
+import type { RouteName } from '../../routes/route_names';
+import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 
@@ -48,8 +49,8 @@ beforeEach(async () => {
 });
 
 /** Opens the history (over home unless told otherwise) and waits for its load to end. */
-async function openHistory(stack: ScreenRoute[] = ['/home', '/attendance']) {
-  const view = renderScreens(stack, controller);
+async function openHistory(stack: RouteName[] = ['/home', '/attendance']) {
+  const view = await renderScreens(stack, controller);
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return view;
 }
@@ -138,7 +139,7 @@ describe('AttendanceScreen', () => {
 
   it('replaces itself with sign-in on a 401, leaving home below, with no text', async () => {
     backend.answer(HISTORY, { status: 401, body: { ok: false, error: 'Unauthorized' } });
-    const { routes } = renderScreens(['/home', '/attendance'], controller);
+    const { routes } = await renderScreens(['/home', '/attendance'], controller);
 
     await waitFor(() => expect(routes()).toEqual(['/home', '/login']));
     expect(screen.queryByText('Unauthorized')).toBeNull();
@@ -176,7 +177,7 @@ describe('AttendanceScreen', () => {
 
   it('does nothing when its load ends after it has closed, even on a 401', async () => {
     const release = backend.hold(HISTORY, { status: 401, body: { ok: false } });
-    const { navigation, routes } = renderScreens(['/home', '/attendance'], controller);
+    const { navigation, routes } = await renderScreens(['/home', '/attendance'], controller);
     await waitFor(() => expect(backend.requests(HISTORY)).toHaveLength(1));
 
     await act(async () => navigation.goBack());

@@ -8,8 +8,10 @@ import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper'
 
 import { ApiService } from '../../core/api_service';
 import type { Json, JsonMap } from '../../platform/facilities';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { settleLoadFailure, useScreenNavigation } from '../home_screen/screen_navigation';
+import { settleLoadFailure } from '../load_failure';
+import { TitleBarBack } from '../title_bar_back';
 import { useMounted } from '../use_mounted';
 import {
   type Figure,
@@ -26,7 +28,7 @@ const figures: { figure: Figure; label: string; color: string }[] = [
 
 export function AttendanceScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -62,14 +64,7 @@ export function AttendanceScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
-        {navigation.canGoBack() && (
-          <Appbar.Action
-            icon="arrow-left"
-            color={bar.color}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        )}
+        <TitleBarBack />
         <Appbar.Content title="My Attendance" titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {loading ? (

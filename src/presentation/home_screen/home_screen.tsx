@@ -11,18 +11,19 @@ import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-na
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationController } from '../location_service_context';
 import { useMounted } from '../use_mounted';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
 import { MapCard } from './map_card';
-import { settleLoadFailure, useScreenNavigation } from './screen_navigation';
+import { settleLoadFailure } from '../load_failure';
 import { StatusCard } from './status_card';
 
 export function HomeScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const controller = useLocationController();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);

@@ -56,27 +56,38 @@ afterEach(async () => {
 });
 
 it('goes from the first ping to sign-out', async () => {
-  const { navigation, routes } = renderScreens(['/home'], controller);
+  const { navigation, routes } = await renderScreens(['/home'], controller);
 
   expect(await screen.findByText(SEED_HOSPITAL.name)).toBeOnTheScreen();
-  expect(screen.getByText(SEED_HOSPITAL.address)).toBeOnTheScreen();
+  expect(screen.getByText(SEED_HOSPITAL.address!)).toBeOnTheScreen();
   expect(screen.getByTestId('map-card')).toBeOnTheScreen();
   expect(await screen.findByText('Inside hospital geofence')).toBeOnTheScreen();
   expect(screen.getByText('Present')).toHaveStyle({ color: StateColors.present });
   expect(screen.getByText('ON')).toBeOnTheScreen();
   expect(screen.getByText(/^Distance to hospital: 2\d m \(geofence 150 m\)$/)).toBeOnTheScreen();
 
+  const token = memory.secureStore.values.get('token');
+  const history = (await (
+    await fetch(`${backend.backendUrl}/api/student/attendance`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).json()) as { summary: Record<string, number>; records: { status: string }[] };
   fireEvent.press(screen.getByLabelText('History'));
   const tiles = await screen.findAllByTestId('record-tile');
-  // Fourteen seeded days, three of them missed, and today now counted present.
-  expect(within(screen.getByTestId('figure-absent')).getByText('3')).toBeOnTheScreen();
-  expect(tiles.filter((tile) => within(tile).queryByText('Absent') !== null)).toHaveLength(3);
+  // The seeded history as the backend has it, today counted present since the ping.
+  expect(tiles).toHaveLength(history.records.length);
+  for (const figure of ['present', 'absent', 'total']) {
+    const card = screen.getByTestId(`figure-${figure}`);
+    expect(within(card).getByText(String(history.summary[figure]))).toBeOnTheScreen();
+  }
+  const absent = history.records.filter((r) => r.status !== 'present').length;
+  expect(absent).toBeGreaterThan(0);
+  expect(tiles.filter((tile) => within(tile).queryByText('Absent') !== null)).toHaveLength(absent);
   await act(async () => navigation.goBack());
 
   fireEvent.press(screen.getByLabelText('Profile'));
   expect(await screen.findByText('Aisha Rahman')).toBeOnTheScreen();
   expect(screen.getByText('BMU-MBBS-2022-0147')).toBeOnTheScreen();
-  const token = memory.secureStore.values.get('token');
   fireEvent.press(screen.getByText('Log out'));
 
   await waitFor(() => expect(routes()).toEqual(['/login']));
@@ -89,7 +100,7 @@ it('goes from the first ping to sign-out', async () => {
 });
 
 it('goes to sign-in when the backend has expired the session', async () => {
-  const { routes } = renderScreens(['/home'], controller);
+  const { routes } = await renderScreens(['/home'], controller);
   await screen.findByText('Inside hospital geofence');
 
   await backend.setSwitches({ expireSessions: true });

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { LocationService } from '../../core/location_service';
 import type { JsonMap } from '../../platform/facilities';
 import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
-import { type ScreenRoute, renderScreens } from '../../test_support/render_screen';
+import type { RouteName } from '../../routes/route_names';
+import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 
@@ -50,8 +51,8 @@ beforeEach(async () => {
   backend.answer(LOGOUT, { status: 200, body: { ok: true } });
 });
 
-async function openProfile(stack: ScreenRoute[] = ['/profile']) {
-  const view = renderScreens(stack, controller);
+async function openProfile(stack: RouteName[] = ['/profile']) {
+  const view = await renderScreens(stack, controller);
   await screen.findByText('Log out');
   return view;
 }
@@ -94,7 +95,7 @@ describe('ProfileScreen', () => {
 
   it('shows only a progress indicator while the profile loads', async () => {
     const release = backend.hold(ME, { status: 200, body: { ok: true, student } });
-    renderScreens(['/profile'], controller);
+    await renderScreens(['/profile'], controller);
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('Log out')).toBeNull();

@@ -7,9 +7,11 @@ import { ActivityIndicator, Appbar, Avatar, Button, Card, Text } from 'react-nat
 
 import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { resetToLogin, useScreenNavigation } from '../home_screen/screen_navigation';
+
 import { useLocationController } from '../location_service_context';
+import { TitleBarBack } from '../title_bar_back';
 import { useMounted } from '../use_mounted';
 import {
   type ProfileRecord,
@@ -23,7 +25,7 @@ const unread: ProfileRecord = { student: null, hospital: null };
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const controller = useLocationController();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -53,7 +55,7 @@ export function ProfileScreen() {
     try {
       await controller.stop();
       await ApiService.logout();
-      if (isMounted()) resetToLogin(navigation);
+      if (isMounted()) navigation.clearAndOpen('/login');
     } catch (failure) {
       // Only clearing the stored session can fail; the student must not be shown signed out
       // while the token is still there.
@@ -69,14 +71,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
-        {navigation.canGoBack() && (
-          <Appbar.Action
-            icon="arrow-left"
-            color={bar.color}
-            accessibilityLabel="Back"
-            onPress={() => navigation.goBack()}
-          />
-        )}
+        <TitleBarBack />
         <Appbar.Content title="Profile" titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {loading ? (
