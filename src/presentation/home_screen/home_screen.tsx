@@ -13,12 +13,12 @@ import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
 import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { settleLoadFailure } from '../load_failure';
 import { useLocationController } from '../location_service_context';
 import { useMounted } from '../use_mounted';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
 import { MapCard } from './map_card';
-import { settleLoadFailure } from '../load_failure';
 import { StatusCard } from './status_card';
 
 export function HomeScreen() {

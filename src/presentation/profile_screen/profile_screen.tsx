@@ -9,7 +9,6 @@ import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
 import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-
 import { useLocationController } from '../location_service_context';
 import { TitleBarBack } from '../title_bar_back';
 import { useMounted } from '../use_mounted';
