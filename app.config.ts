@@ -95,6 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       updateManifestUrl: process.env.UPDATE_MANIFEST_URL ?? `${devOrigin}/app/version.json`,
       tileUrlTemplate: process.env.TILE_URL_TEMPLATE ?? `${devOrigin}/tiles/{z}/{x}/{y}.png`,
       applicationId: process.env.TILE_APPLICATION_ID ?? 'edu.brenmoor.attendance',
+      // The web build has no Android section at run time; it reads its build number here.
+      buildNumber: String(buildNumber()),
     },
   };
 };

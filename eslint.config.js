@@ -2,16 +2,113 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// ---- layers -------------------------------------------------------------------------------
+// Two rules keep the layers apart, so their file sets may overlap: `no-restricted-imports`
+// for what the app's own folders may reach, `@typescript-eslint/no-restricted-imports` for
+// who may touch the phone's native modules.
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+const webFiles = ['src/**/*.web.ts', 'src/**/*.web.tsx'];
+
+const coreStaysPlain = {
+  regex: '^(react|react-native|expo|@expo|@react-navigation|@react-native)(-[^/]*)?(/|$)',
+  message: 'src/core runs under plain Node: no React, React Native or Expo.',
+};
+const coreBelowScreens = {
+  regex: '(^|/)(presentation|theme|routes)(/|$)|(^|/)platform/(web|native|memory|bind)',
+  message: 'src/core knows the platform only through platform() and facilities.ts.',
+};
+const screensThroughFacilities = {
+  regex: '(^|/)platform/(web|native|memory|bind)',
+  message: 'Screens reach the phone only through platform() and the facility types.',
+};
+const panelOnWebOnly = {
+  regex: '(^|/)device_panel',
+  message: 'The device panel is web only: import it from .web files alone.',
+};
+
+const layer = (files, ignores, ...patterns) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+// Expo and the React Native modules that reach the phone belong to src/platform/native (and
+// the binding files that pick it). Named exceptions: the start-up module and the web binding
+// read the app config (expo-constants); the theme loads its typeface (expo-font), as do the
+// tests before rendering; the Android map twin draws with MapLibre.
+const nativeModules = (allowed = []) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          group: [
+            'expo',
+            'expo/*',
+            'expo-*',
+            '@maplibre/*',
+            '@react-native-async-storage/*',
+          ].concat(allowed.map((name) => `!${name}`)),
+          message: 'Native modules are used only in src/platform/native.',
+        },
+      ],
+      paths: [
+        {
+          name: 'react-native',
+          importNames: [
+            'NativeModules',
+            'TurboModuleRegistry',
+            'NativeEventEmitter',
+            'PermissionsAndroid',
+            'AppState',
+            'Linking',
+            'requireNativeComponent',
+          ],
+          message: 'Reach the phone through platform(); its bindings live in src/platform/native.',
+        },
+      ],
+    },
+  ],
+});
+
+const nativeOnly = ['src/platform/native/**', 'src/platform/bind.native.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*'],
+    // Export and prebuild output.
+    ignores: ['dist/**', '.expo/**', 'android/**', 'ios/**', 'web-build/**', 'node_modules/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  layer(['src/**/*.ts', 'src/**/*.tsx'], [...tests, ...webFiles], panelOnWebOnly),
+  layer(['src/core/**'], tests, coreStaysPlain, coreBelowScreens, panelOnWebOnly),
+  layer(['src/presentation/**'], [...tests, ...webFiles], screensThroughFacilities, panelOnWebOnly),
+  layer(
+    webFiles.map((glob) => glob.replace('src/', 'src/presentation/')),
+    tests,
+    screensThroughFacilities,
+  ),
+  { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: nativeOnly, rules: nativeModules() },
+  { files: ['src/boot.ts', 'src/platform/bind.ts'], rules: nativeModules(['expo-constants']) },
+  {
+    files: ['src/theme/**/*.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'],
+    rules: nativeModules(['expo-font']),
+  },
+  {
+    files: ['src/presentation/home_screen/hospital_map.native{,.test}.tsx'],
+    rules: nativeModules(['@maplibre/*']),
+  },
+  // The app config's own test reads Expo's config types; the map's stand-in under jest
+  // replaces MapLibre at its module boundary.
+  {
+    files: ['src/app_config.test.ts', 'src/test_support/native_map_stand_in.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
 ]);

@@ -1,5 +1,7 @@
-// Two projects: code that talks to real local servers runs under plain Node (the Expo
-// preset replaces fetch with a stub); anything that renders runs under jest-expo.
+// Three projects: code that talks to real local servers runs under plain Node (the Expo
+// preset replaces fetch with a stub); the web bindings' tests run the same way against one
+// Chromium that the run starts once; anything that renders runs under jest-expo.
+const browserTests = ['<rootDir>/src/platform/web/**/*.test.ts'];
 const nodeTests = [
   '<rootDir>/src/*.test.ts',
   '<rootDir>/src/core/**/*.test.ts',
@@ -14,9 +16,19 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/web/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // @noble/hashes ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
+    },
+    {
+      displayName: 'browser',
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/browser_test_timeout.ts'],
+      testMatch: browserTests,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/src/test_support/browser_global_setup.ts',
+      globalTeardown: '<rootDir>/src/test_support/browser_global_teardown.ts',
     },
     {
       displayName: 'app',

@@ -76,6 +76,7 @@ describe('release builds and the development settings', () => {
       updateManifestUrl: institution.UPDATE_MANIFEST_URL,
       tileUrlTemplate: institution.TILE_URL_TEMPLATE,
       applicationId: institution.TILE_APPLICATION_ID,
+      buildNumber: '1',
     });
   });
 });

@@ -6,7 +6,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeBackgroundService } from './core/background_service';
 import { LocationService } from './core/location_service';
@@ -25,7 +24,10 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, primary: StateColors.brand, background: StateColors.surface },
 };
 
-/** The application shell: theme, the screen stack from "/", the title. English (US) only. */
+/**
+ * The application shell: the theme (whose provider also gives every screen the safe-area
+ * insets), the screen stack from "/", the title. English (US) only.
+ */
 export function OrvaneApp() {
   return (
     <AppThemeProvider>
@@ -92,11 +94,7 @@ function startOnce(): void {
 export function AppRoot() {
   const tree = useSyncExternalStore(subscribe, () => shown);
   useEffect(startOnce, []);
-  return (
-    <SafeAreaProvider>
-      <DeviceFrame>{tree}</DeviceFrame>
-    </SafeAreaProvider>
-  );
+  return <DeviceFrame>{tree}</DeviceFrame>;
 }
 
 const styles = StyleSheet.create({

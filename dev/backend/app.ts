@@ -39,8 +39,8 @@ export async function createBackendApp(
       void (reply as FastifyReply).code(400).send(envelope(`Bad request: ${error.message}`));
     },
   });
-  // Bodies are kept as text and parsed by us whatever their declared type, as the old app
-  // versions and the queue replay send them; nothing of Fastify's parsing depends on depth.
+  // Every body is taken as text whatever its declared type (the protocol's handlers never
+  // looked at it) and parsed by us, with the depth checked before JSON.parse runs.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
     done(null, parseBody(text as string));
@@ -68,7 +68,6 @@ export async function createBackendApp(
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = pathOf(request.url);
-    if (request.protocol === 'https') return reply.code(404).send(envelope('Not found'));
     if (isBackendPath(path)) {
       return backendCall(state, request, reply, null, methodsFor(routes, path));
     }

@@ -3,11 +3,11 @@
 // development switches under "/dev/" and, with a web export, the app itself.
 
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { STATUS_CODES } from 'node:http';
 import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
 
 import type { Answer, ApiRequest, BackendApi } from './backend_api';
 import { readPings, readSwitches, readTileRequests, writeManifest, writeSwitches } from './dev_api';

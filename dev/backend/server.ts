@@ -28,6 +28,7 @@ import type { Switches } from './switches';
 export type { ManifestOptions } from './manifest';
 export type { ReceivedPing, TileRequest } from './dev_api';
 export type { Switches } from './switches';
+export { SWITCHES_OFF } from './switches';
 
 export interface RunningBackend {
   /** e.g. http://127.0.0.1:PORT */

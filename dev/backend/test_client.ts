@@ -63,8 +63,14 @@ export function rawRequest(
   return new Promise((resolve, reject) => {
     const req = send(
       url,
-      // The https listener's certificate is made at start; these tests check its names instead.
-      { method: options.method ?? 'GET', headers: options.headers, rejectUnauthorized: false },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        // A fresh connection each time: a pooled one may be cut by the offline switch.
+        agent: false,
+        // The https listener's certificate is made at start; its tests check its names instead.
+        rejectUnauthorized: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

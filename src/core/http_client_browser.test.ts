@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { inPage, startBrowserHarness, type BrowserHarness } from '../platform/web/browser_harness';
+import { inPage, startBrowserHarness, type BrowserHarness } from '../test_support/browser_harness';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate } from '../test_support/test_certificate';
 

@@ -12,6 +12,6 @@ export function bindPlatform(entry: {
 }): Facilities {
   void entry;
   document.documentElement.lang = 'en-US';
-  const versionCode = Constants.expoConfig?.android?.versionCode;
-  return createWebPlatform({ buildNumber: versionCode === undefined ? '' : String(versionCode) });
+  const buildNumber = Constants.expoConfig?.extra?.buildNumber;
+  return createWebPlatform({ buildNumber: typeof buildNumber === 'string' ? buildNumber : '' });
 }

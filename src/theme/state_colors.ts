@@ -24,6 +24,11 @@ export const StateColors = Object.freeze({
   /** Badge behind an absent or off state, and the sign-in error box. */
   absentBackground: '#FBEAEA',
   error: '#D64545',
+  /**
+   * Small error texts on white and on the pale red box: the error red darkened until it
+   * reads at 4.5:1 (the plain red gives 4.4 on white, 3.8 on the box).
+   */
+  errorText: '#B83232',
   /** Labels, captions, hints. */
   secondaryText: '#6B7280',
   /** Borders of fields and cards. */

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
+import { DecorativeIcon } from './decorative_icon';
 import { interFaces } from './fonts';
+
+const paperSettings = { icon: DecorativeIcon };
 
 /**
  * Provides the app's theme to everything below it. Screens render at once in the system font
@@ -13,7 +16,10 @@ import { interFaces } from './fonts';
 export function AppThemeProvider({ children }: { children: ReactNode }) {
   const [interLoaded] = useFonts(interFaces);
   return (
-    <PaperProvider theme={interLoaded ? AppTheme.light : AppTheme.lightSystemFont}>
+    <PaperProvider
+      theme={interLoaded ? AppTheme.light : AppTheme.lightSystemFont}
+      settings={paperSettings}
+    >
       {children}
     </PaperProvider>
   );

@@ -16,11 +16,6 @@ export class Raster {
     this.fillRect(0, 0, size, size, ground);
   }
 
-  pixel(x: number, y: number): Rgb {
-    const i = (y * this.size + x) * 4;
-    return [this.data[i], this.data[i + 1], this.data[i + 2]];
-  }
-
   /** Sets one pixel, mixing `alpha` (0 to 1) of the colour over what is there. */
   plot(x: number, y: number, colour: Rgb, alpha = 1): void {
     if (x < 0 || y < 0 || x >= this.size || y >= this.size) return;

@@ -1,6 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { inPage, startBrowserHarness, type BrowserHarness } from './browser_harness';
+import {
+  inPage,
+  startBrowserHarness,
+  type BrowserHarness,
+} from '../../test_support/browser_harness';
 
 // The web platform bound as the app binds it, and the offline queue the service writes.
 const entry = `

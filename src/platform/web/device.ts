@@ -41,6 +41,7 @@ export class SimulatedDevice {
   private current: DeviceState = loadState();
   private shown: Notification | null = null;
   private readonly rebootListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<() => void>();
 
   state(): DeviceState {
     return JSON.parse(JSON.stringify(this.current)) as DeviceState;
@@ -101,6 +102,7 @@ export class SimulatedDevice {
   reboot(): void {
     this.shown = null;
     for (const listener of [...this.rebootListeners]) listener();
+    this.changed();
   }
 
   onReboot(listener: () => void): Subscription {
@@ -110,6 +112,13 @@ export class SimulatedDevice {
 
   setNotification(notification: Notification | null): void {
     this.shown = notification === null ? null : { ...notification };
+    this.changed();
+  }
+
+  /** Called after every change of the state or the notification (the dev panel redraws). */
+  onChange(listener: () => void): Subscription {
+    this.changeListeners.add(listener);
+    return { remove: () => this.changeListeners.delete(listener) };
   }
 
   /** A request asks the simulated user only while the permission is still open. */
@@ -162,5 +171,10 @@ export class SimulatedDevice {
   private change(edit: (state: DeviceState) => unknown): void {
     edit(this.current);
     saveState(this.current);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) listener();
   }
 }

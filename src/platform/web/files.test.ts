@@ -1,4 +1,8 @@
-import { inPage, startBrowserHarness, type BrowserHarness } from './browser_harness';
+import {
+  inPage,
+  startBrowserHarness,
+  type BrowserHarness,
+} from '../../test_support/browser_harness';
 
 let harness: BrowserHarness;
 

@@ -3,7 +3,7 @@ import {
   startBrowserHarness,
   webPlatformEntry,
   type BrowserHarness,
-} from './browser_harness';
+} from '../../test_support/browser_harness';
 
 let harness: BrowserHarness;
 

@@ -14,6 +14,9 @@ import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { logo } from '../logo_tile';
 import { useMounted } from '../use_mounted';
 
+// Error texts under and inside the fields in the red that small text can be read in.
+const errorTextTheme = { colors: { error: StateColors.errorText } };
+
 interface FieldErrors {
   email: string | null;
   password: string | null;
@@ -35,7 +38,8 @@ function fieldIcon(icon: string) {
   return (
     <TextInput.Icon
       icon={icon}
-      focusable={false}
+      disabled
+      color={StateColors.secondaryText}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     />
@@ -115,8 +119,9 @@ export function LoginScreen() {
           autoComplete="email"
           left={fieldIcon('email-outline')}
           error={fieldErrors.email !== null}
+          theme={errorTextTheme}
         />
-        <HelperText type="error" visible={fieldErrors.email !== null}>
+        <HelperText type="error" visible={fieldErrors.email !== null} theme={errorTextTheme}>
           {fieldErrors.email ?? ''}
         </HelperText>
         <TextInput
@@ -128,7 +133,7 @@ export function LoginScreen() {
           secureTextEntry={obscure}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           left={fieldIcon('lock-outline')}
           right={
             <TextInput.Icon
@@ -139,8 +144,9 @@ export function LoginScreen() {
             />
           }
           error={fieldErrors.password !== null}
+          theme={errorTextTheme}
         />
-        <HelperText type="error" visible={fieldErrors.password !== null}>
+        <HelperText type="error" visible={fieldErrors.password !== null} theme={errorTextTheme}>
           {fieldErrors.password ?? ''}
         </HelperText>
         <Button
@@ -152,7 +158,12 @@ export function LoginScreen() {
           accessibilityLabel="Sign in"
         >
           {busy ? (
-            <ActivityIndicator size={18} color={StateColors.onBrand} testID="login-busy" />
+            <ActivityIndicator
+              size={18}
+              color={StateColors.onBrand}
+              testID="login-busy"
+              accessibilityLabel="Signing in"
+            />
           ) : (
             'Sign in'
           )}
@@ -182,7 +193,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: StateColors.error },
+  errorText: { color: StateColors.errorText },
   submit: { marginTop: 8, alignSelf: 'stretch' },
   submitBusy: { backgroundColor: StateColors.brand },
 });

@@ -275,6 +275,7 @@ const styles = StyleSheet.create({
   },
   logo: { alignItems: 'center', marginTop: 8 },
   heading: { color: StateColors.brand, textAlign: 'center', marginTop: 8 },
-  explanation: { color: StateColors.secondaryText, textAlign: 'center', marginBottom: 4 },
+  // Slate, not the caption grey, which is too faint on the page background.
+  explanation: { color: StateColors.text, textAlign: 'center', marginBottom: 4 },
   final: { marginTop: 8 },
 });

@@ -35,6 +35,7 @@ export function Step({
       <Card.Content style={styles.row}>
         <View
           style={[styles.badge, done ? styles.badgeDone : styles.badgeOpen]}
+          accessibilityRole="image"
           accessibilityLabel={done ? `Step ${number} done` : `Step ${number}`}
         >
           {done ? (

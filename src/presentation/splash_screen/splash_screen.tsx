@@ -55,7 +55,12 @@ export function SplashScreen() {
       <Text variant="titleMedium" style={styles.subtitle}>
         Attendance
       </Text>
-      <ActivityIndicator size="small" color={StateColors.accent} style={styles.busy} />
+      <ActivityIndicator
+        size="small"
+        color={StateColors.accent}
+        style={styles.busy}
+        accessibilityLabel="Starting"
+      />
     </View>
   );
 }

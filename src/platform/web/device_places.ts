@@ -1,0 +1,26 @@
+// Where the simulated phone can be put from the device panel: at the development backend's
+// seeded hospital (St. Columba General, geofence 150 m), well outside it, or walking in.
+
+import type { DevicePoint } from './device_state';
+
+const hospital = { latitude: 53.38112, longitude: -1.48675 };
+
+/** A point `north` and `east` metres from the hospital. */
+function offset(north: number, east: number, accuracy = 8): DevicePoint {
+  const metresPerDegree = 111_320;
+  return {
+    latitude: hospital.latitude + north / metresPerDegree,
+    longitude:
+      hospital.longitude + east / (metresPerDegree * Math.cos((hospital.latitude * Math.PI) / 180)),
+    accuracy,
+  };
+}
+
+export const insideHospital: DevicePoint = offset(20, -15);
+
+export const outsideHospital: DevicePoint = offset(900, 650);
+
+/** From 600 m out to the ward, one point per fix. */
+export const walkToHospital: DevicePoint[] = [600, 450, 300, 180, 90, 20].map((metres) =>
+  offset(metres, metres / 2),
+);
