@@ -70,13 +70,13 @@ describe('release builds and the development settings', () => {
     expect(() => configWith({ ...env, EAS_BUILD_PROFILE: profile })).toThrow(message);
   });
 
-  it('a release build takes all four settings from its environment', () => {
+  it('a release build takes all four settings and its build number from its environment', () => {
     expect(configWith({ ...institution, EAS_BUILD_PROFILE: 'production' }).extra).toEqual({
       backendBaseUrl: institution.BACKEND_BASE_URL,
       updateManifestUrl: institution.UPDATE_MANIFEST_URL,
       tileUrlTemplate: institution.TILE_URL_TEMPLATE,
       applicationId: institution.TILE_APPLICATION_ID,
-      buildNumber: '1',
+      buildNumber: '42',
     });
   });
 });
