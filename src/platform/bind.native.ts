@@ -5,6 +5,5 @@ import type { Facilities, ServiceHandle } from './facilities';
 export function bindPlatform(entry: {
   onStart: (service: ServiceHandle) => Promise<void>;
 }): Facilities {
-  void entry;
   throw new Error('Android bindings are not built yet');
 }
