@@ -12,30 +12,87 @@ function buildNumber(): number {
   return Number(text);
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Brenmoor University',
-  slug: 'brenmoor-attendance',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/icon.png',
-  platforms: ['android', 'web'],
-  android: {
-    package: 'edu.brenmoor.attendance',
-    versionCode: buildNumber(),
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive_icon.png',
-      backgroundColor: '#FFFFFF',
+// EAS sets EAS_BUILD_PROFILE while it reads this file for a build; these profiles make APKs
+// that students install, so they must never carry the development addresses.
+const releaseProfiles = ['preview', 'production'];
+
+/** Every setting of a release build comes from the build's environment, as an HTTPS address. */
+function checkReleaseSettings(profile: string): void {
+  const urls: [string, string | undefined][] = [
+    ['BACKEND_BASE_URL', process.env.BACKEND_BASE_URL],
+    ['UPDATE_MANIFEST_URL', process.env.UPDATE_MANIFEST_URL],
+    ['TILE_URL_TEMPLATE', process.env.TILE_URL_TEMPLATE],
+  ];
+  for (const [variable, value] of urls) {
+    if (value === undefined || value === '') {
+      throw new Error(
+        `The "${profile}" build needs ${variable} from the build's environment; ` +
+          'the development default is refused in a release build',
+      );
+    }
+    let url: URL;
+    try {
+      url = new URL(value.replace(/[{}]/g, ''));
+    } catch {
+      throw new Error(`The "${profile}" build's ${variable} is not an absolute URL: ${value}`);
+    }
+    if (url.protocol !== 'https:') {
+      throw new Error(`The "${profile}" build's ${variable} must use https: ${value}`);
+    }
+  }
+  if (!process.env.TILE_APPLICATION_ID) {
+    throw new Error(
+      `The "${profile}" build needs TILE_APPLICATION_ID from the build's environment`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (profile !== undefined && releaseProfiles.includes(profile)) checkReleaseSettings(profile);
+  return {
+    ...config,
+    name: 'Brenmoor University',
+    slug: 'brenmoor-attendance',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/icon.png',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'edu.brenmoor.attendance',
+      versionCode: buildNumber(),
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        backgroundColor: '#FFFFFF',
+      },
+      // Only what the app uses: no overlay, no vibration, and no shared-storage access (the
+      // app's own directory on external storage needs none).
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
-  },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
-  extra: {
-    backendBaseUrl: process.env.BACKEND_BASE_URL ?? `${devOrigin}/backend`,
-    updateManifestUrl: process.env.UPDATE_MANIFEST_URL ?? `${devOrigin}/app/version.json`,
-    tileUrlTemplate: process.env.TILE_URL_TEMPLATE ?? `${devOrigin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: process.env.TILE_APPLICATION_ID ?? 'edu.brenmoor.attendance',
-    // The web build carries no Android section; it reads the build number from here.
-    buildNumber: String(buildNumber()),
-  },
-});
+    web: { bundler: 'metro', output: 'single' },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      'expo-asset',
+      [
+        'expo-location',
+        { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
+      ],
+      '@maplibre/maplibre-react-native',
+      './modules/brenmoor-device/app.plugin.js',
+    ],
+    extra: {
+      backendBaseUrl: process.env.BACKEND_BASE_URL ?? `${devOrigin}/backend`,
+      updateManifestUrl: process.env.UPDATE_MANIFEST_URL ?? `${devOrigin}/app/version.json`,
+      tileUrlTemplate: process.env.TILE_URL_TEMPLATE ?? `${devOrigin}/tiles/{z}/{x}/{y}.png`,
+      applicationId: process.env.TILE_APPLICATION_ID ?? 'edu.brenmoor.attendance',
+      // The web build has no Android section at run time; it reads its build number here.
+      buildNumber: String(buildNumber()),
+    },
+  };
+};

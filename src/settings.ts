@@ -15,7 +15,8 @@ export interface Settings {
 
 const urlSettings = ['backendBaseUrl', 'updateManifestUrl', 'tileUrlTemplate'] as const;
 
-function isLoopback(host: string): boolean {
+/** Whether a URL's host name is this machine (development addresses). */
+export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 

@@ -1,5 +1,11 @@
 import { dayOf, daysBefore } from './calendar';
-import { DEMO_STUDENT, NO_HOSPITAL_STUDENT, SEED_HOSPITAL } from './seed';
+import {
+  DEMO_STUDENT,
+  NO_ADDRESS_HOSPITAL,
+  NO_ADDRESS_STUDENT,
+  NO_HOSPITAL_STUDENT,
+  SEED_HOSPITAL,
+} from './seed';
 import { startBackend } from './server';
 import type { RunningBackend } from './server';
 import { call } from './test_client';
@@ -129,7 +135,8 @@ describe('profile, history and pings', () => {
       summary: { present: number; absent: number; total: number };
       records: { attendance_date: string; status: string; hospital_name: string }[];
     };
-    expect(records.length).toBeGreaterThanOrEqual(10);
+    // A few weeks, so the history screen has something to scroll.
+    expect(records.length).toBeGreaterThanOrEqual(21);
     const dates = records.map((r) => r.attendance_date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(dates[0] < dayOf(Date.now())).toBe(true);
@@ -243,6 +250,22 @@ describe('profile, history and pings', () => {
       summary: { present: 0, absent: 0, total: 0 },
       records: [],
     });
+  });
+
+  it('gives a student posted to a hospital without an address a history of her own', async () => {
+    const token = backend.tokenFor(NO_ADDRESS_STUDENT.email);
+    const me = (await call(api, 'GET', '/api/student/me', { token })).body as {
+      hospital: Record<string, unknown>;
+    };
+    expect(me.hospital).toEqual(NO_ADDRESS_HOSPITAL);
+    expect(me.hospital.address).toBeNull();
+    const { records } = (await call(api, 'GET', '/api/student/attendance', { token })).body as {
+      records: { status: string; hospital_name: string }[];
+    };
+    expect(new Set(records.map((r) => r.status))).toEqual(new Set(['present', 'absent']));
+    expect(new Set(records.map((r) => r.hospital_name))).toEqual(
+      new Set([NO_ADDRESS_HOSPITAL.name]),
+    );
   });
 
   it('keeps students apart: one student inside leaves the other pending', async () => {

@@ -6,11 +6,12 @@ import { parseISO } from 'date-fns';
 import { AttendanceBook } from './attendance_book';
 import { dayOf } from './calendar';
 import { distanceMetres } from './geo';
-import type { ParsedBody } from './http_io';
+import type { ParsedBody } from './request_body';
 import type { Student } from './model';
 import { hashPassword, passwordMatches } from './passwords';
 import type { Seed } from './seed';
 import { Sessions } from './sessions';
+import type { Switches } from './switches';
 import { checkLogin, checkPing } from './validation';
 
 export interface Answer {
@@ -19,18 +20,17 @@ export interface Answer {
 }
 
 export interface ApiRequest {
-  method: string;
-  /** Path below "/backend". */
-  path: string;
   authorization: string | undefined;
   body: ParsedBody;
 }
 
-type Handler = (request: ApiRequest) => Promise<Answer> | Answer;
-
 const unauthorized: Answer = { status: 401, body: { ok: false, error: 'Unauthorized' } };
-const notJson: Answer = { status: 400, body: { ok: false, error: 'Body is not valid JSON' } };
+const badBody = (body: ParsedBody & { json: false }): Answer => ({
+  status: 400,
+  body: { ok: false, error: body.problem },
+});
 
+/** The protocol's operations; the server's route table says which path each answers. */
 export class BackendApi {
   private readonly _students: Student[];
   private readonly _book: AttendanceBook;
@@ -38,30 +38,14 @@ export class BackendApi {
   // Unknown addresses are checked against this hash too, so the answer time does not tell
   // which addresses have accounts.
   private readonly _unknownUser = hashPassword('');
-  private readonly _routes: Record<string, Handler> = {
-    'POST /api/auth/login': (request) => this._login(request),
-    'POST /api/auth/logout': (request) => this._logout(request),
-    'GET /api/student/me': (request) => this._me(request),
-    'GET /api/student/attendance': (request) => this._attendance(request),
-    'POST /api/location/ping': (request) => this._ping(request),
-  };
 
-  /** `sessionsExpired` is read on every request: while it says yes, no token is accepted. */
+  /** `switches` is read on every request: while sessions are expired, no token is accepted. */
   constructor(
     seed: Seed,
-    private readonly _sessionsExpired: () => boolean,
+    private readonly _switches: () => Switches,
   ) {
     this._students = seed.students;
     this._book = new AttendanceBook(seed.days);
-  }
-
-  async handle(request: ApiRequest): Promise<Answer> {
-    const handler = this._routes[`${request.method} ${request.path}`];
-    if (handler !== undefined) return handler(request);
-    const known = Object.keys(this._routes).some((route) => route.endsWith(` ${request.path}`));
-    return known
-      ? { status: 405, body: { ok: false, error: `Method ${request.method} not allowed` } }
-      : { status: 404, body: { ok: false, error: 'Not found' } };
   }
 
   forgetSessions(): void {
@@ -75,8 +59,8 @@ export class BackendApi {
     return this._sessions.issue(student.id);
   }
 
-  private async _login(request: ApiRequest): Promise<Answer> {
-    if (!request.body.json) return notJson;
+  async login(request: ApiRequest): Promise<Answer> {
+    if (!request.body.json) return badBody(request.body);
     const checked = checkLogin(request.body.value);
     if (!checked.ok) return { status: 400, body: { ok: false, error: checked.error } };
     const student = this._byEmail(checked.value.email);
@@ -90,38 +74,49 @@ export class BackendApi {
     return { status: 200, body: { ok: true, token: this._sessions.issue(student.id) } };
   }
 
-  private _logout(request: ApiRequest): Answer {
+  logout(request: ApiRequest): Answer {
     const token = bearerToken(request.authorization);
     if (token === null || this._student(token) === undefined) return unauthorized;
     this._sessions.end(token);
     return { status: 200, body: { ok: true } };
   }
 
-  private _me(request: ApiRequest): Answer {
+  me(request: ApiRequest): Answer {
     const student = this._student(bearerToken(request.authorization));
     if (student === undefined) return unauthorized;
+    const switches = this._switches();
+    const hospital =
+      student.hospital !== null && switches.omitHospitalPosition
+        ? { name: student.hospital.name, address: student.hospital.address }
+        : student.hospital;
     return {
       status: 200,
       body: {
         ok: true,
         student: student.profile,
-        hospital: student.hospital,
-        today: { status: this._book.todayStatus(student.id, dayOf(Date.now())) },
+        hospital,
+        ...(switches.omitToday
+          ? {}
+          : { today: { status: this._book.todayStatus(student.id, dayOf(Date.now())) } }),
       },
     };
   }
 
-  private _attendance(request: ApiRequest): Answer {
+  attendance(request: ApiRequest): Answer {
     const student = this._student(bearerToken(request.authorization));
     if (student === undefined) return unauthorized;
-    return { status: 200, body: { ok: true, ...this._book.history(student.id) } };
+    const { summary, records } = this._book.history(student.id);
+    return {
+      status: 200,
+      body: { ok: true, ...(this._switches().omitSummary ? {} : { summary }), records },
+    };
   }
 
-  private _ping(request: ApiRequest): Answer {
+  ping(request: ApiRequest): Answer {
     const student = this._student(bearerToken(request.authorization));
     if (student === undefined) return unauthorized;
-    if (!request.body.json) return notJson;
-    const checked = checkPing(request.body.value);
+    if (!request.body.json) return badBody(request.body);
+    const checked = checkPing(request.body.value, Date.now());
     if (!checked.ok) return { status: 400, body: { ok: false, error: checked.error } };
     const today = dayOf(Date.now());
     // A ping replayed from the phone's queue counts for the day its fix was taken, not the day
@@ -166,7 +161,7 @@ export class BackendApi {
 
   private _student(token: string | null): Student | undefined {
     if (token === null) return undefined;
-    if (this._sessionsExpired()) {
+    if (this._switches().expireSessions) {
       this._sessions.forgetAll();
       return undefined;
     }

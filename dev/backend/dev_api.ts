@@ -1,17 +1,16 @@
-// The development switches and the ping read-out over HTTP under "/dev/", for browser tests and
-// demos that cannot call the programmatic API. Served to loopback clients only.
+// The development switches and read-outs over HTTP under "/dev/", for browser tests and demos
+// that cannot call the programmatic API. Only for this machine: the client must be on loopback
+// and address the server by a loopback name (a rebound DNS name could otherwise read the
+// students' fixes), and a write must come from no browser page or from the server's own, as
+// JSON, so no other site can change the switches from a student's browser.
 
 import type { Answer } from './backend_api';
-import type { ParsedBody } from './http_io';
+import { hostnameOf, isLoopback, isLoopbackHostname } from './loopback';
 import type { ManifestOptions } from './manifest';
+import type { ParsedBody } from './request_body';
+import { checkSwitches } from './switches';
+import type { Switches } from './switches';
 import type { Checked } from './validation';
-
-export interface Switches {
-  offline: boolean;
-  status: 500 | 503 | null;
-  stall: boolean;
-  expireSessions: boolean;
-}
 
 export interface ReceivedPing {
   body: unknown;
@@ -19,10 +18,17 @@ export interface ReceivedPing {
   at: number;
 }
 
+export interface TileRequest {
+  path: string;
+  userAgent: string | null;
+  at: number;
+}
+
 export interface DevControls {
   switches(): Switches;
   setSwitches(s: Partial<Switches>): Promise<void>;
   pings(): ReceivedPing[];
+  tileRequests(): TileRequest[];
   setManifest(m: Partial<ManifestOptions>): void;
 }
 
@@ -31,39 +37,70 @@ export interface DevAnswer extends Answer {
   afterAnswer?: () => Promise<void>;
 }
 
-export function isLoopback(address: string | undefined): boolean {
-  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address ?? '');
+export interface DevRequestHeaders {
+  remoteAddress: string | undefined;
+  host: string | undefined;
+  origin: string | undefined;
+  secFetchSite: string | undefined;
+  contentType: string | undefined;
+}
+
+const refused = (status: number, error: string): Answer => ({
+  status,
+  body: { ok: false, error },
+});
+
+/** Why a request to "/dev/" is refused, or null when it may go on. */
+export function devRefusal(method: string, request: DevRequestHeaders): Answer | null {
+  if (!isLoopback(request.remoteAddress)) {
+    return refused(403, 'Development routes are served to loopback clients only');
+  }
+  const hostname = hostnameOf(request.host);
+  if (hostname === null || !isLoopbackHostname(hostname)) {
+    return refused(403, 'Development routes answer only to a loopback host name');
+  }
+  if (method === 'GET' || method === 'HEAD') return null;
+  const sameOrigin = request.origin === undefined || request.origin === `http://${request.host}`;
+  const site = request.secFetchSite;
+  if (!sameOrigin || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
+    return refused(403, 'Development routes refuse writes from other origins');
+  }
+  const mediaType = (request.contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    return refused(415, 'Development writes must be sent as application/json');
+  }
+  return null;
 }
 
 const bad = (error: string): DevAnswer => ({ status: 400, body: { ok: false, error } });
 
-export function handleDev(
-  controls: DevControls,
-  method: string,
-  path: string,
-  body: ParsedBody,
-): DevAnswer {
-  const route = `${method} ${path}`;
-  if (route === 'GET /dev/pings')
-    return { status: 200, body: { ok: true, pings: controls.pings() } };
-  if (route === 'GET /dev/switches') {
-    return { status: 200, body: { ok: true, switches: controls.switches() } };
-  }
-  if (route !== 'POST /dev/switches' && route !== 'POST /dev/manifest') {
-    return { status: 404, body: { ok: false, error: 'Not found' } };
-  }
-  if (!body.json) return bad('Body is not valid JSON');
-  if (route === 'POST /dev/switches') {
-    const checked = checkSwitches(body.value);
-    if (!checked.ok) return bad(checked.error);
-    const { offline, ...others } = checked.value;
-    void controls.setSwitches(others);
-    return {
-      status: 200,
-      body: { ok: true, switches: { ...controls.switches(), ...checked.value } },
-      afterAnswer: offline === undefined ? undefined : () => controls.setSwitches({ offline }),
-    };
-  }
+export function readSwitches(controls: DevControls): DevAnswer {
+  return { status: 200, body: { ok: true, switches: controls.switches() } };
+}
+
+export function readPings(controls: DevControls): DevAnswer {
+  return { status: 200, body: { ok: true, pings: controls.pings() } };
+}
+
+export function readTileRequests(controls: DevControls): DevAnswer {
+  return { status: 200, body: { ok: true, tileRequests: controls.tileRequests() } };
+}
+
+export function writeSwitches(controls: DevControls, body: ParsedBody): DevAnswer {
+  if (!body.json) return bad(body.problem);
+  const checked = checkSwitches(body.value);
+  if (!checked.ok) return bad(checked.error);
+  const { offline, ...others } = checked.value;
+  void controls.setSwitches(others);
+  return {
+    status: 200,
+    body: { ok: true, switches: { ...controls.switches(), ...checked.value } },
+    afterAnswer: offline === undefined ? undefined : () => controls.setSwitches({ offline }),
+  };
+}
+
+export function writeManifest(controls: DevControls, body: ParsedBody): DevAnswer {
+  if (!body.json) return bad(body.problem);
   const checked = checkManifest(body.value);
   if (!checked.ok) return bad(checked.error);
   controls.setManifest(checked.value);
@@ -79,19 +116,6 @@ function fieldsOf(value: unknown, allowed: readonly string[]): Checked<Fields> {
   const unknown = Object.keys(value).find((name) => !allowed.includes(name));
   if (unknown !== undefined) return { ok: false, error: `Unknown member "${unknown}"` };
   return { ok: true, value: value as Fields };
-}
-
-function checkSwitches(value: unknown): Checked<Partial<Switches>> {
-  const fields = fieldsOf(value, ['offline', 'status', 'stall', 'expireSessions']);
-  if (!fields.ok) return fields;
-  const { status, ...flags } = fields.value;
-  for (const [name, flag] of Object.entries(flags)) {
-    if (typeof flag !== 'boolean') return { ok: false, error: `"${name}" must be a boolean` };
-  }
-  if (status !== undefined && status !== null && status !== 500 && status !== 503) {
-    return { ok: false, error: '"status" must be 500, 503 or null' };
-  }
-  return { ok: true, value: fields.value as Partial<Switches> };
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -5,7 +5,7 @@ import type { PasswordHash } from './passwords';
 
 export interface Hospital {
   name: string;
-  address: string;
+  address: string | null;
   latitude: number;
   longitude: number;
   geofence_radius_m: number;

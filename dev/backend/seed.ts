@@ -17,6 +17,12 @@ export const NO_HOSPITAL_STUDENT = {
   password: DEMO_PASSWORD,
 };
 
+/** Posted to a hospital whose address is not on record. */
+export const NO_ADDRESS_STUDENT = {
+  email: 'priya.nandakumar@students.brenmoor.edu',
+  password: DEMO_PASSWORD,
+};
+
 export const SEED_HOSPITAL: Hospital = {
   name: 'St. Columba General Hospital',
   address: '41 Infirmary Road, Brenmoor BR2 7QH',
@@ -25,7 +31,25 @@ export const SEED_HOSPITAL: Hospital = {
   geofence_radius_m: 150,
 };
 
-const profiles: { profile: StudentProfile; hospital: Hospital | null }[] = [
+export const NO_ADDRESS_HOSPITAL: Hospital = {
+  name: 'Brenmoor Community Hospital',
+  address: null,
+  latitude: 53.39205,
+  longitude: -1.46918,
+  geofence_radius_m: 200,
+};
+
+/** Every hospital of the seed, for the map tiles. */
+export const SEED_HOSPITALS: readonly Hospital[] = [SEED_HOSPITAL, NO_ADDRESS_HOSPITAL];
+
+interface SeededStudent {
+  profile: StudentProfile;
+  hospital: Hospital | null;
+  /** Days of history before today, and the ones among them the student missed. */
+  history: { days: number; absent: readonly number[] };
+}
+
+const students: SeededStudent[] = [
   {
     profile: {
       name: 'Aisha Rahman',
@@ -36,6 +60,7 @@ const profiles: { profile: StudentProfile; hospital: Hospital | null }[] = [
       phone: '+44 7700 900147',
     },
     hospital: SEED_HOSPITAL,
+    history: { days: 28, absent: [3, 8, 12, 17, 18, 26] },
   },
   {
     profile: {
@@ -47,12 +72,21 @@ const profiles: { profile: StudentProfile; hospital: Hospital | null }[] = [
       phone: '+44 7700 900032',
     },
     hospital: null,
+    history: { days: 0, absent: [] },
+  },
+  {
+    profile: {
+      name: 'Priya Nandakumar',
+      email: NO_ADDRESS_STUDENT.email,
+      roll_no: 'BMU-PHYS-2023-0088',
+      department: 'Physiotherapy',
+      year: 3,
+      phone: '+44 7700 900088',
+    },
+    hospital: NO_ADDRESS_HOSPITAL,
+    history: { days: 10, absent: [2, 6] },
   },
 ];
-
-/** Days before today that the demo student missed, out of the last fourteen. */
-const ABSENT_DAYS = new Set([3, 8, 12]);
-const HISTORY_DAYS = 14;
 
 export interface Seed {
   students: Student[];
@@ -60,8 +94,8 @@ export interface Seed {
 }
 
 export async function createSeed(today: string): Promise<Seed> {
-  const students = await Promise.all(
-    profiles.map(async ({ profile, hospital }, index) => ({
+  const seeded = await Promise.all(
+    students.map(async ({ profile, hospital }, index) => ({
       id: index + 1,
       profile,
       hospital,
@@ -69,13 +103,15 @@ export async function createSeed(today: string): Promise<Seed> {
     })),
   );
   const days: AttendanceDay[] = [];
-  for (let back = 1; back <= HISTORY_DAYS; back++) {
-    days.push({
-      studentId: 1,
-      date: daysBefore(today, back),
-      status: ABSENT_DAYS.has(back) ? 'absent' : 'present',
-      hospitalName: SEED_HOSPITAL.name,
-    });
-  }
-  return { students, days };
+  students.forEach(({ hospital, history }, index) => {
+    for (let back = 1; back <= history.days; back++) {
+      days.push({
+        studentId: index + 1,
+        date: daysBefore(today, back),
+        status: history.absent.includes(back) ? 'absent' : 'present',
+        hospitalName: hospital?.name ?? null,
+      });
+    }
+  });
+  return { students: seeded, days };
 }

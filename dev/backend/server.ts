@@ -1,39 +1,48 @@
 // The development backend: the app's protocol under "/backend", the version manifest and its
-// package under "/app/", and the development switches under "/dev/", on one loopback port.
-// Development only; never part of the app bundle.
+// package under "/app/", map tiles under "/tiles/", the development switches under "/dev/" and,
+// when given a web export, the app itself, on one loopback port; with `https`, a second
+// loopback listener serves the package over https. Development only; never part of the app.
 
-import { STATUS_CODES, createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { access } from 'node:fs/promises';
+import { createServer as createHttpsServer } from 'node:https';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
+import { createBackendApp } from './app';
 import { BackendApi } from './backend_api';
-import type { Answer } from './backend_api';
 import { dayOf } from './calendar';
-import { handleDev, isLoopback } from './dev_api';
-import type { DevControls, ReceivedPing, Switches } from './dev_api';
-import { parseJson, readText, sendBytes, sendError, sendJson } from './http_io';
-import {
-  MANIFEST_PATH,
-  PACKAGE_TYPE,
-  defaultManifest,
-  manifestJson,
-  packagePath,
-} from './manifest';
+import { loopbackCertificate } from './certificate';
+import type { ReceivedPing, TileRequest } from './dev_api';
+import { Listener } from './listener';
+import { defaultManifest } from './manifest';
 import type { ManifestOptions } from './manifest';
+import { ReadOut } from './read_out';
+import type { ParsedBody } from './request_body';
+import type { ServerState } from './routes';
 import { createSeed } from './seed';
+import { SWITCHES_OFF } from './switches';
+import type { Switches } from './switches';
 
 export type { ManifestOptions } from './manifest';
-export type { ReceivedPing, Switches } from './dev_api';
+export type { ReceivedPing, TileRequest } from './dev_api';
+export type { Switches } from './switches';
+export { SWITCHES_OFF } from './switches';
 
 export interface RunningBackend {
   /** e.g. http://127.0.0.1:PORT */
   origin: string;
   /** origin + '/backend' */
   backendUrl: string;
+  /** e.g. https://127.0.0.1:PORT2 when started with `https`, else null. */
+  httpsOrigin: string | null;
   setSwitches(s: Partial<Switches>): Promise<void>;
   switches(): Switches;
-  /** A copy, in arrival order. */
+  /** A copy, in arrival order; the newest PING_READ_OUT_SIZE only. */
   pings(): ReceivedPing[];
+  /** Tile requests with their User-Agent, in arrival order; the newest TILE_READ_OUT_SIZE. */
+  tileRequests(): TileRequest[];
   setManifest(m: Partial<ManifestOptions>): void;
   /** Signs a seeded student in without HTTP. */
   tokenFor(email: string): string;
@@ -44,56 +53,68 @@ export interface RunningBackend {
 export interface BackendOptions {
   port?: number;
   host?: string;
-  /** Origin the manifest's "apkUrl" is built on; default the server's own origin. */
+  /** Origin the manifest's "apkUrl" is built on; default the https origin, else the own one. */
   publicOrigin?: string;
+  /** A web export (the folder holding index.html) to serve as the app. */
+  webRoot?: string;
+  /** Also serve the package over https on a second loopback listener. */
+  https?: boolean;
+  /** Port of the https listener; default a free one. */
+  httpsPort?: number;
 }
 
-const PING_PATH = '/api/location/ping';
+export const PING_READ_OUT_SIZE = 1000;
+export const TILE_READ_OUT_SIZE = 1000;
 
-class DevelopmentBackend implements RunningBackend, DevControls {
+interface PingEntry {
+  text: string;
+  json: boolean;
+  status: number | null;
+  at: number;
+}
+
+class DevelopmentBackend implements RunningBackend, ServerState {
   origin = '';
   backendUrl = '';
-  private readonly _server: Server;
-  private readonly _sockets = new Set<Socket>();
+  httpsOrigin: string | null = null;
+  private readonly _switches: Switches = { ...SWITCHES_OFF };
+  private readonly _pings = new ReadOut<PingEntry>(PING_READ_OUT_SIZE);
+  private readonly _tiles = new ReadOut<TileRequest>(TILE_READ_OUT_SIZE);
   private readonly _stalled = new Set<ServerResponse>();
-  private readonly _switches: Switches = {
-    offline: false,
-    status: null,
-    stall: false,
-    expireSessions: false,
-  };
-  private readonly _pings: ReceivedPing[] = [];
+  private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _listeners: Listener[] = [];
+  private _app: FastifyInstance | null = null;
   private _manifest = defaultManifest();
   private _publicOrigin = '';
-  private _port = 0;
-  private _listening = false;
   private _closed = false;
   // Switch changes that stop or restart listening run one after another.
   private _transitions: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly _api: BackendApi,
-    private readonly _host: string,
-  ) {
-    this._server = createServer((request, response) => {
-      this._serve(request, response).catch((error: unknown) => {
-        console.error(`Development backend: request failed: ${String(error)}`);
-        if (!response.headersSent) sendError(response, 500, 'Internal error');
-      });
-    });
-    this._server.on('connection', (socket) => {
-      this._sockets.add(socket);
-      socket.on('close', () => this._sockets.delete(socket));
-    });
-  }
+  constructor(readonly api: BackendApi) {}
 
-  async start(port: number, publicOrigin: string | undefined): Promise<void> {
-    await this._listen(port);
-    this._port = (this._server.address() as AddressInfo).port;
-    const host = this._host.includes(':') ? `[${this._host}]` : this._host;
-    this.origin = `http://${host}:${this._port}`;
+  async start(options: BackendOptions): Promise<void> {
+    const host = options.host ?? '127.0.0.1';
+    const urlHost = host.includes(':') ? `[${host}]` : host;
+    const { app, server } = await createBackendApp(this, options.webRoot);
+    this._app = app;
+    const plain = new Listener(server, host);
+    this._listeners.push(plain);
+    await plain.listen(options.port ?? 0);
+    this.origin = `http://${urlHost}:${plain.port}`;
     this.backendUrl = `${this.origin}/backend`;
-    this._publicOrigin = (publicOrigin ?? this.origin).replace(/\/+$/, '');
+    if (options.https === true) {
+      const secure = new Listener(
+        createHttpsServer(await loopbackCertificate(), app.routing),
+        host,
+      );
+      this._listeners.push(secure);
+      await secure.listen(options.httpsPort ?? 0);
+      this.httpsOrigin = `https://${urlHost}:${secure.port}`;
+    }
+    this._publicOrigin = (options.publicOrigin ?? this.httpsOrigin ?? this.origin).replace(
+      /\/+$/,
+      '',
+    );
   }
 
   switches(): Switches {
@@ -103,29 +124,75 @@ class DevelopmentBackend implements RunningBackend, DevControls {
   setSwitches(changes: Partial<Switches>): Promise<void> {
     const before = this.switches();
     Object.assign(this._switches, changes);
-    if (this._switches.expireSessions && !before.expireSessions) this._api.forgetSessions();
+    if (this._switches.expireSessions && !before.expireSessions) this.api.forgetSessions();
     if (before.stall && !this._switches.stall) this._releaseStalled();
     const offline = this._switches.offline;
     if (offline === before.offline || this._closed) return this._transitions;
-    return this._transition(() => (offline ? this._stopListening() : this._listen(this._port)));
+    return this._transition(() => (offline ? this._stopListening() : this._listen()));
   }
 
   pings(): ReceivedPing[] {
-    return this._pings.map((ping) => ({ ...ping, body: structuredClone(ping.body) }));
+    // Each call parses afresh, so callers get copies; stored JSON is never deeply nested.
+    return this._pings.entries().map(({ text, json, status, at }) => ({
+      body: json ? (JSON.parse(text) as unknown) : text,
+      status,
+      at,
+    }));
+  }
+
+  tileRequests(): TileRequest[] {
+    return this._tiles.entries().map((request) => ({ ...request }));
   }
 
   setManifest(changes: Partial<ManifestOptions>): void {
     this._manifest = { ...this._manifest, ...changes };
   }
 
-  tokenFor(email: string): string {
-    return this._api.tokenFor(email);
+  manifest(): ManifestOptions {
+    return this._manifest;
   }
 
-  close(): Promise<void> {
+  publicOrigin(): string {
+    return this._publicOrigin;
+  }
+
+  recordPing(body: ParsedBody): { status: number | null } {
+    const entry: PingEntry = { text: body.text, json: body.json, status: null, at: Date.now() };
+    this._pings.add(entry);
+    return entry;
+  }
+
+  recordTileRequest(request: TileRequest): void {
+    this._tiles.add(request);
+  }
+
+  hold(response: ServerResponse): void {
+    this._stalled.add(response);
+    response.on('close', () => this._stalled.delete(response));
+  }
+
+  delay(ms: number): Promise<void> {
+    // A delay cut short by close never resolves: its connection is gone by then.
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._delays.delete(timer);
+        resolve();
+      }, ms);
+      this._delays.add(timer);
+    });
+  }
+
+  tokenFor(email: string): string {
+    return this.api.tokenFor(email);
+  }
+
+  async close(): Promise<void> {
     this._closed = true;
     this._releaseStalled();
-    return this._transition(() => this._stopListening());
+    for (const timer of this._delays) clearTimeout(timer);
+    this._delays.clear();
+    await this._transition(() => this._stopListening());
+    await this._app?.close();
   }
 
   // A failed step (the port taken meanwhile, say) reaches its caller and leaves later steps free.
@@ -135,98 +202,29 @@ class DevelopmentBackend implements RunningBackend, DevControls {
     return done;
   }
 
-  private _listen(port: number): Promise<void> {
-    return new Promise((resolve, reject) => {
-      this._server.once('error', reject);
-      this._server.listen(port, this._host, () => {
-        this._server.off('error', reject);
-        this._listening = true;
-        resolve();
-      });
-    });
+  private async _listen(): Promise<void> {
+    for (const listener of this._listeners) await listener.listen();
   }
 
-  // Stops accepting and cuts every open connection, pooled keep-alive ones included, so a
-  // client sees the server as gone rather than idle.
-  private _stopListening(): Promise<void> {
-    if (!this._listening) return Promise.resolve();
-    this._listening = false;
-    return new Promise((resolve) => {
-      this._server.close(() => resolve());
-      for (const socket of this._sockets) socket.destroy();
-    });
+  private async _stopListening(): Promise<void> {
+    await Promise.all(this._listeners.map((listener) => listener.stop()));
   }
 
   private _releaseStalled(): void {
     for (const response of this._stalled) response.socket?.destroy();
     this._stalled.clear();
   }
-
-  private async _serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const method = request.method ?? 'GET';
-    // The path alone, taken as written: parsing it as a URL would read "//x" as a host.
-    const path = (request.url ?? '/').split('?')[0];
-    const body = parseJson(await readText(request));
-    if (path === '/backend' || path.startsWith('/backend/')) {
-      const subPath = path.slice('/backend'.length);
-      const ping: ReceivedPing | null =
-        method === 'POST' && subPath === PING_PATH
-          ? { body: body.json ? body.value : body.text, status: null, at: Date.now() }
-          : null;
-      if (ping !== null) this._pings.push(ping);
-      if (this._switches.stall) {
-        this._stalled.add(response);
-        response.on('close', () => this._stalled.delete(response));
-        return;
-      }
-      const status = this._switches.status;
-      const answer: Answer =
-        status !== null
-          ? { status, body: { ok: false, error: STATUS_CODES[status] } }
-          : await this._api.handle({
-              method,
-              path: subPath,
-              authorization: request.headers.authorization,
-              body,
-            });
-      if (ping !== null) ping.status = answer.status;
-      sendJson(response, answer.status, answer.body);
-      return;
-    }
-    if (path.startsWith('/dev/')) {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        sendError(response, 403, 'Development routes are served to loopback clients only');
-        return;
-      }
-      const answer = handleDev(this, method, path, body);
-      const after = answer.afterAnswer;
-      if (after !== undefined) {
-        response.on('finish', () => {
-          after().catch((error: unknown) => {
-            console.error(`Development backend: switch change failed: ${String(error)}`);
-          });
-        });
-      }
-      sendJson(response, answer.status, answer.body);
-      return;
-    }
-    if (method === 'GET' && path === MANIFEST_PATH) {
-      sendJson(response, 200, manifestJson(this._manifest, this._publicOrigin));
-      return;
-    }
-    if (method === 'GET' && path === packagePath(this._manifest)) {
-      sendBytes(response, PACKAGE_TYPE, this._manifest.packageBytes);
-      return;
-    }
-    sendError(response, 404, 'Not found');
-  }
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  if (options.webRoot !== undefined) {
+    await access(join(options.webRoot, 'index.html')).catch(() => {
+      throw new Error(`The web export at ${options.webRoot} has no index.html`);
+    });
+  }
   const backend: DevelopmentBackend = new DevelopmentBackend(
-    new BackendApi(await createSeed(dayOf(Date.now())), () => backend.switches().expireSessions),
-    options.host ?? '127.0.0.1',
+    new BackendApi(await createSeed(dayOf(Date.now())), () => backend.switches()),
   );
-  await backend.start(options.port ?? 0, options.publicOrigin);
+  await backend.start(options);
   return backend;
 }

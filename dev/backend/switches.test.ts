@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import { DEMO_STUDENT, SEED_HOSPITAL } from './seed';
 import { startBackend } from './server';
+import { SWITCHES_OFF } from './switches';
 import type { RunningBackend } from './server';
 import { call, eventually } from './test_client';
 
@@ -152,6 +153,57 @@ describe('expireSessions', () => {
   });
 });
 
+describe('answer shapes', () => {
+  const me = () => call(backend.backendUrl, 'GET', '/api/student/me', { token });
+  const history = () => call(backend.backendUrl, 'GET', '/api/student/attendance', { token });
+
+  it.each([
+    ['omitToday', me, (body: Record<string, unknown>) => expect(body).not.toHaveProperty('today')],
+    [
+      'omitSummary',
+      history,
+      (body: Record<string, unknown>) => {
+        expect(body).not.toHaveProperty('summary');
+        expect((body.records as unknown[]).length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'omitHospitalPosition',
+      me,
+      (body: Record<string, unknown>) =>
+        expect(body.hospital).toEqual({
+          name: SEED_HOSPITAL.name,
+          address: SEED_HOSPITAL.address,
+        }),
+    ],
+  ] as const)('%s changes that one answer while on', async (name, read, check) => {
+    const before = (await read()).body as Record<string, unknown>;
+    await backend.setSwitches({ [name]: true });
+    const changed = await read();
+    expect(changed.status).toBe(200);
+    expect(changed.body).toMatchObject({ ok: true });
+    check(changed.body as Record<string, unknown>);
+    await backend.setSwitches({ [name]: false });
+    expect((await read()).body).toEqual(before);
+  });
+});
+
+describe('delayMs', () => {
+  it('answers backend requests no sooner than the delay, and close does not wait for them', async () => {
+    await backend.setSwitches({ delayMs: 300 });
+    const started = Date.now();
+    expect((await sendPing()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(backend.pings()[0].status).toBe(200);
+
+    await backend.setSwitches({ delayMs: 60_000 });
+    const pending = sendPing();
+    await eventually(() => backend.pings().length === 2, 'the second ping to arrive');
+    await backend.close();
+    expect(await failureCode(pending)).toBe('UND_ERR_SOCKET');
+  });
+});
+
 describe('ping read-out', () => {
   it('lists every ping in arrival order with its raw body and the status given', async () => {
     const started = Date.now();
@@ -189,7 +241,7 @@ describe('the same over HTTP under /dev/', () => {
   it('reads and sets the switches and reads the pings', async () => {
     expect((await call(backend.origin, 'GET', '/dev/switches')).body).toEqual({
       ok: true,
-      switches: { offline: false, status: null, stall: false, expireSessions: false },
+      switches: SWITCHES_OFF,
     });
     expect(
       (
@@ -199,7 +251,7 @@ describe('the same over HTTP under /dev/', () => {
       ).body,
     ).toEqual({
       ok: true,
-      switches: { offline: false, status: 500, stall: false, expireSessions: true },
+      switches: { ...SWITCHES_OFF, status: 500, expireSessions: true },
     });
     expect(backend.switches()).toMatchObject({ status: 500, expireSessions: true });
 
@@ -223,14 +275,13 @@ describe('the same over HTTP under /dev/', () => {
     ['an unknown switch', { slow: true }],
     ['a status other than 500 or 503', { status: 502 }],
     ['a flag given as text', { stall: 'true' }],
+    ['a negative delay', { delayMs: -1 }],
+    ['a fractional delay', { delayMs: 2.5 }],
+    ['a delay over a minute', { delayMs: 60_001 }],
+    ['a shape switch given as a number', { omitToday: 1 }],
   ])('refuses %s with 400 and changes nothing', async (_name, body) => {
     const reply = await call(backend.origin, 'POST', '/dev/switches', { body });
     expect(reply).toMatchObject({ status: 400, body: { ok: false, error: expect.any(String) } });
-    expect(backend.switches()).toEqual({
-      offline: false,
-      status: null,
-      stall: false,
-      expireSessions: false,
-    });
+    expect(backend.switches()).toEqual(SWITCHES_OFF);
   });
 });

@@ -1,6 +1,8 @@
 // Checks of the request bodies the app sends. A failed check names what is wrong; nothing of
 // a rejected body is kept.
 
+import { parseISO } from 'date-fns';
+
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export interface LoginBody {
@@ -39,7 +41,10 @@ function numberIn(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max;
 }
 
-export function checkPing(body: unknown): Checked<PingBody> {
+/** How far ahead of the server's clock a fix time may lie (phone clocks drift a little). */
+export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+
+export function checkPing(body: unknown, now: number): Checked<PingBody> {
   const fields = objectBody(body);
   if (fields === null) return { ok: false, error: 'Body must be a JSON object' };
   const { lat, lng, accuracy, recorded_at } = fields;
@@ -52,6 +57,9 @@ export function checkPing(body: unknown): Checked<PingBody> {
   }
   if (typeof recorded_at !== 'string' || !isIsoDateTime(recorded_at)) {
     return { ok: false, error: '"recorded_at" must be an ISO-8601 date and time' };
+  }
+  if (parseISO(recorded_at).getTime() > now + FUTURE_TOLERANCE_MS) {
+    return { ok: false, error: '"recorded_at" lies more than 5 minutes in the future' };
   }
   return { ok: true, value: { lat, lng, accuracy, recorded_at } };
 }

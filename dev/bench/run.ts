@@ -9,6 +9,7 @@ import { installSettings } from '../../src/settings';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
+import './android_bundle_size';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 

@@ -130,13 +130,20 @@ describe('login', () => {
     ['ok as a string', json(200, { ok: 'true', token: 't' }), MessageFailure, 'Login failed'],
     ['ok true without token', json(200, { ok: true }), FormatFailure, undefined],
     ['a non-string token', json(200, { ok: true, token: 7 }), FormatFailure, undefined],
-    ['an empty token', json(200, { ok: true, token: '' }), FormatFailure, undefined],
-    [
-      'a token no header can carry',
-      json(200, { ok: true, token: 'tok\nsecret' }),
+    ...[
+      ['an empty token', ''],
+      ['a line feed', 'tok\nsecret'],
+      ['a carriage return', 'tok\rsecret'],
+      ['a NUL', 'tok\0secret'],
+      ['a character outside Latin-1', 'tok\u20acsecret'],
+      ['a leading space', ' toksecret'],
+      ['a trailing tab', 'toksecret\t'],
+    ].map(([name, token]): [string, Reply, typeof FormatFailure, undefined] => [
+      `a token with ${name}`,
+      json(200, { ok: true, token }),
       FormatFailure,
       undefined,
-    ],
+    ]),
     ['an HTML page', html, FormatFailure, undefined],
     ['a JSON list', json(200, [1]), FormatFailure, undefined],
     ['status 503', json(503, { ok: false }), TransportFailure, undefined],
@@ -166,6 +173,38 @@ const loaders: [string, () => Promise<JsonMap>, string, string][] = [
     'Ping failed',
   ],
 ];
+
+describe('tokens that are valid header values', () => {
+  it.each([
+    ['an inner space', 'abc def=='],
+    ['an inner tab', 'abc\tdef'],
+    ['Latin-1 letters', 'caf\u00e9-\u00ff'],
+    ['punctuation', '!#$%&\'*+-.^_`|~:/?[]{}"<>'],
+  ])('signs in with %s and sends the token unchanged', async (_name, token) => {
+    reply = json(200, { ok: true, token });
+    await ApiService.login('a@b.ac', 'pw');
+    reply = json(200, { ok: true });
+    await ApiService.me();
+    expect(
+      Buffer.from(server.requests[1].headers.authorization!, 'latin1').toString('latin1'),
+    ).toBe(`Bearer ${token}`);
+  });
+
+  it.each([
+    ['secure store', 'secureStore'],
+    ['legacy preference', 'preferences'],
+  ] as const)(
+    'counts a stored token that cannot travel (%s) as no session',
+    async (_name, store) => {
+      device[store].values.set('token', 'tok\nsecret');
+      expect(await ApiService.isLoggedIn()).toBe(false);
+      expect(await failureOf(ApiService.me())).toBeInstanceOf(SessionExpired);
+      expect(await failureOf(ApiService.replayPing({ lat: 1 }))).toBeInstanceOf(SessionExpired);
+      expect(server.requests).toHaveLength(0);
+      expect(device.secureStore.values.has('token')).toBe(store === 'secureStore');
+    },
+  );
+});
 
 describe.each(loaders)('%s', (_, call, path, fallback) => {
   it('sends the bearer header to its path and returns an answer whose ok is true, whatever the status', async () => {

@@ -6,15 +6,27 @@ import { platform } from '../platform';
 import { settings } from '../settings';
 import { FormatFailure, MessageFailure, SessionExpired } from './failures';
 import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
-import { isoTimestamp } from './iso_time';
 import { isJsonObject } from './json';
+import { pingBody, pingOfFix } from './ping';
 
 const tokenKey = 'token';
 const studentKey = 'student_json';
-// What a bearer header can carry on every runtime: visible ASCII, at least one character. An
-// empty token would count as signed out; any other character makes the runtime refuse the
-// header with an error that quotes the token.
-const sendableToken = /^[\x21-\x7e]+$/;
+
+const unsendable = /^[\t ]|[\t ]$|[\0\n\r]|[^\0-\xff]/;
+
+/**
+ * Whether a token travels in a header value unchanged: not empty, Latin-1 only, no line break
+ * or NUL, no white space at either end (a runtime would trim it, or refuse the header with an
+ * error that quotes the token). Inner spaces and other Latin-1 characters are fine.
+ */
+function isSendableToken(token: string): boolean {
+  return token !== '' && !unsendable.test(token);
+}
+
+/** The bearer header for `token`. */
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
 
 /** The backend client's fixed configuration; the base URL comes from the settings. */
 export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
@@ -46,13 +58,17 @@ export class ApiService {
     return ApiService._clientInstance;
   }
 
-  /** The stored token, moving one left in the preference store by an earlier version. */
+  /**
+   * The stored token, moving one left in the preference store by an earlier version. A token
+   * that cannot travel in a header counts as none, so the student is sent to sign in again
+   * rather than every call failing.
+   */
   static async token(): Promise<string | null> {
     const { secureStore, preferences } = platform();
     const stored = await secureStore.read(tokenKey);
-    if (stored) return stored;
+    if (stored) return isSendableToken(stored) ? stored : null;
     const legacy = await preferences.getString(tokenKey);
-    if (legacy) {
+    if (legacy && isSendableToken(legacy)) {
       await secureStore.write(tokenKey, legacy);
       await preferences.remove(tokenKey);
       return legacy;
@@ -67,7 +83,7 @@ export class ApiService {
   private static async _authHeaders(): Promise<Record<string, string>> {
     const token = await ApiService.token();
     if (token === null) throw new SessionExpired();
-    return { Authorization: `Bearer ${token}` };
+    return bearer(token);
   }
 
   private static async _clearSession(): Promise<void> {
@@ -100,7 +116,7 @@ export class ApiService {
     if (response.status !== 200 || body.ok !== true) {
       throw new MessageFailure(failureMessage(body, 'Login failed'));
     }
-    if (typeof body.token !== 'string' || !sendableToken.test(body.token)) {
+    if (typeof body.token !== 'string' || !isSendableToken(body.token)) {
       throw new FormatFailure('The sign-in answer has no usable token');
     }
     await platform().secureStore.write(tokenKey, body.token);
@@ -124,9 +140,7 @@ export class ApiService {
     try {
       const token = await ApiService.token();
       if (token !== null) {
-        await ApiService._client.post('/api/auth/logout', undefined, {
-          Authorization: `Bearer ${token}`,
-        });
+        await ApiService._client.post('/api/auth/logout', undefined, bearer(token));
       }
     } catch {
       // Signing out must work without a network; the backend session then simply lapses.
@@ -140,7 +154,7 @@ export class ApiService {
     accuracy: number,
     recordedAt: FixTime,
   ): Promise<JsonMap> {
-    const body = { lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) };
+    const body = pingOfFix(lat, lng, accuracy, recordedAt);
     const headers = await ApiService._authHeaders();
     const response = await ApiService._client.post('/api/location/ping', body, headers);
     return ApiService._answer(response, 'Ping failed');
@@ -148,12 +162,7 @@ export class ApiService {
 
   /** Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. */
   static async replayPing(ping: JsonMap): Promise<void> {
-    const body = {
-      lat: ping.lat ?? null,
-      lng: ping.lng ?? null,
-      accuracy: ping.accuracy ?? null,
-      recorded_at: ping.recorded_at ?? null,
-    };
+    const body = pingBody(ping);
     const headers = await ApiService._authHeaders();
     const response = await ApiService._client.post('/api/location/ping', body, headers);
     if (response.status === 401) {

@@ -5,6 +5,7 @@
 // and tells the UI about every outcome with an "update" event.
 
 import type {
+  BackgroundServiceConfig,
   JsonMap,
   LocationSettings,
   Position,
@@ -35,17 +36,20 @@ const oneShotSettings: LocationSettings = {
   useMSLAltitude: false,
 };
 
-export async function initializeBackgroundService(): Promise<void> {
-  await platform().backgroundService.configure({
-    onStart,
+/** How the tracking service is configured, apart from its entry. */
+export const trackingServiceSettings: Readonly<Omit<BackgroundServiceConfig, 'onStart'>> =
+  Object.freeze({
     autoStart: false,
     autoStartOnBoot: true,
     isForegroundMode: true,
     initialNotificationTitle: title,
     initialNotificationContent: 'Starting attendance tracking…',
     foregroundServiceNotificationId: 112233,
-    foregroundServiceTypes: ['location'],
+    foregroundServiceTypes: Object.freeze(['location'] as const),
   });
+
+export async function initializeBackgroundService(): Promise<void> {
+  await platform().backgroundService.configure({ ...trackingServiceSettings, onStart });
 }
 
 function log(line: string): void {

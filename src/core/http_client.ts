@@ -12,10 +12,17 @@
 //   cause; it is reported as a connection error. Node names the socket error, which stays
 //   visible: refused, unresolved or unreachable hosts are connection errors; a socket that
 //   breaks after connecting is "other" with the socket error as its cause.
-// - Redirects are followed by the client itself (at most `maxRedirects`). A browser hides the
-//   target of a redirect from page code; there the browser follows them with its own limit.
+// - Redirects are followed by the client itself (at most `maxRedirects`), each hop sent once.
+//   A browser hides the target of a redirect from page code, so there the browser follows them
+//   (its own limit is 20) and the request is still sent once; the browser itself drops
+//   "Authorization" on a redirect to another origin. Where a runtime follows redirects (the
+//   browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on is
+//   seen, and the https rule below is checked against that.
+// - With `refuseRedirectsOffHttps`, a redirect that leaves https is a failure: a plain-http
+//   answer is never believed. Loopback http to loopback http stays allowed, for development.
 
 import type { FileWriter, Files, Json } from '../platform/facilities';
+import { isLoopback } from '../settings';
 import { TransportFailure, errorCode } from './failures';
 
 export interface HttpClientOptions {
@@ -28,6 +35,8 @@ export interface HttpClientOptions {
   /** Which statuses are answers; any other status is a bad response. */
   validateStatus: (status: number) => boolean;
   maxRedirects: number;
+  /** Refuse a redirect that leaves https (loopback http to loopback http stays allowed). */
+  refuseRedirectsOffHttps?: boolean;
 }
 
 export interface HttpRequest {
@@ -76,6 +85,17 @@ const connectCodes = new Set([
 ]);
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+// Code in a browser page (it has a `document`) cannot see where a redirect leads: a 'manual'
+// answer is opaque, and asking again would send the request twice.
+const runtimeHidesRedirects = typeof document !== 'undefined';
+
+/** Whether a redirect from `from` to `to` leaves https (or development's loopback http). */
+function leavesHttps(from: URL, to: URL): boolean {
+  if (to.protocol === 'https:') return false;
+  const loopbackHttp = (url: URL) => url.protocol === 'http:' && isLoopback(url.hostname);
+  return !(loopbackHttp(from) && loopbackHttp(to));
+}
 
 /** Joins base and path as text, collapsing doubled "/" after the scheme. */
 export function joinUrl(base: string | undefined, path: string): string {
@@ -240,20 +260,12 @@ export class HttpClient {
         method,
         headers,
         body,
-        redirect: 'manual',
+        redirect: runtimeHidesRedirects ? 'follow' : 'manual',
         signal: deadline.controller.signal,
       });
-      if (response.type === 'opaqueredirect') {
-        // The browser will not show page code where a redirect leads: let it follow them.
-        return this.accept(
-          await fetch(url, {
-            method,
-            headers,
-            body,
-            redirect: 'follow',
-            signal: deadline.controller.signal,
-          }),
-        );
+      // A runtime that followed redirects itself shows only where it landed.
+      if (response.url !== '' && new URL(response.url).href !== new URL(url).href) {
+        await this.checkRedirect(url, response.url, response);
       }
       const location = response.headers.get('location');
       if (!redirectStatuses.has(response.status) || location === null) return this.accept(response);
@@ -266,6 +278,7 @@ export class HttpClient {
         );
       }
       const target = new URL(location, url);
+      await this.checkRedirect(url, target.href);
       // The bearer token is for the server it was sent to, never for where that server points.
       if (target.origin !== new URL(url).origin) deleteHeader(headers, 'authorization');
       url = target.toString();
@@ -278,6 +291,16 @@ export class HttpClient {
         delete headers['content-type'];
       }
     }
+  }
+
+  private async checkRedirect(from: string, to: string, response?: Response): Promise<void> {
+    if (!this.options.refuseRedirectsOffHttps || !leavesHttps(new URL(from), new URL(to))) return;
+    await response?.body?.cancel().catch(() => undefined);
+    throw new TransportFailure(
+      'unknown',
+      'Refused a redirect that leaves https',
+      new Error(`Redirect from ${from} to ${to} refused`),
+    );
   }
 
   private async accept(response: Response): Promise<Response> {

@@ -128,6 +128,15 @@ describe('OfflineQueue.flush through its file', () => {
     expect(replayed()).toEqual(sent);
   });
 
+  it('drops only a line with bytes that are not UTF-8 and replays every sound line', async () => {
+    const damaged = Buffer.from(`${A}\n{"lat":1,"lng":\xff}\n${B}\n`, 'latin1');
+    memory.files.contents.set(path, new Uint8Array(damaged));
+    await queue.flush();
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text(path)).toBeNull();
+    expect(queue.count).toBe(0);
+  });
+
   it('stops without a request when no session is stored, keeping every line', async () => {
     memory.secureStore.values.clear();
     memory.files.setText(path, `${A}\n${B}\n`);

@@ -7,8 +7,8 @@ import type { FixTime, JsonMap } from '../platform/facilities';
 import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { failureText } from './failures';
-import { isoTimestamp } from './iso_time';
 import { isJsonObject } from './json';
+import { pingOfFix } from './ping';
 
 const fileName = 'pending_pings.jsonl';
 
@@ -41,7 +41,7 @@ export class OfflineQueue {
 
   /** Appends a ping durably. A failed append is logged and dropped, never passed on. */
   async enqueue(lat: number, lng: number, accuracy: number, recordedAt: FixTime): Promise<void> {
-    const line = JSON.stringify({ lat, lng, accuracy, recorded_at: isoTimestamp(recordedAt) });
+    const line = JSON.stringify(pingOfFix(lat, lng, accuracy, recordedAt));
     try {
       await this._synchronized(async () => {
         const file = await this._file();

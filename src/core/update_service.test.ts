@@ -6,6 +6,7 @@ import type { JsonMap } from '../platform/facilities';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { installSettings } from '../settings';
 import { type LocalServer, closedPort, localServer } from '../test_support/local_server';
+import { testCertificate, trustInFetch } from '../test_support/test_certificate';
 import { MessageFailure, TransportFailure } from './failures';
 import { UpdateInfo, UpdateService } from './update_service';
 
@@ -342,5 +343,91 @@ describe('downloadAndInstall', () => {
       expect(memory.files.contents.size).toBe(0);
       expect(memory.fileOpener.opened).toEqual([]);
     });
+  });
+});
+
+describe('redirects between an https origin and a plain-http one', () => {
+  const apk = Buffer.alloc(300, 9);
+  let secure: LocalServer;
+  let plain: LocalServer;
+  let distrust: () => void;
+
+  // Both servers: "/via/<origin-name>/<path>" redirects to <path> on that origin.
+  const routes = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const via = /^\/via\/(secure|plain)(\/.*)$/.exec(req.url ?? '');
+    if (via) {
+      const target = via[1] === 'secure' ? secure : plain;
+      res.writeHead(302, { location: target.url + via[2] }).end();
+    } else if (req.url === '/app/version.json') {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(manifest()));
+    } else {
+      res.writeHead(200, { 'content-length': apk.length }).end(apk);
+    }
+  };
+
+  beforeAll(async () => {
+    const certificate = await testCertificate();
+    secure = await localServer(routes, certificate);
+    plain = await localServer(routes);
+    distrust = await trustInFetch(certificate.cert);
+  });
+
+  afterAll(async () => {
+    distrust();
+    await Promise.all([secure.close(), plain.close()]);
+  });
+
+  beforeEach(() => {
+    secure.requests.length = 0;
+    plain.requests.length = 0;
+  });
+
+  const useManifestAt = (url: string) =>
+    installSettings({
+      backendBaseUrl: `${secure.url}/backend`,
+      updateManifestUrl: url,
+      tileUrlTemplate: `${secure.url}/tiles/{z}/{x}/{y}.png`,
+      applicationId: 'test',
+    });
+
+  it.each([
+    ['https to https', 43, () => `${secure.url}/via/secure/app/version.json`],
+    ['https to http', null, () => `${secure.url}/via/plain/app/version.json`],
+    ['loopback http to loopback http', 43, () => `${plain.url}/via/plain/app/version.json`],
+  ])('a manifest redirected %s offers %s', async (_name, offered, manifestUrl) => {
+    useManifestAt(manifestUrl());
+
+    const info = await UpdateService.checkForUpdate();
+
+    expect(info?.versionCode ?? null).toBe(offered);
+    if (offered === null) {
+      expect(failureLines()).toEqual([expect.stringContaining('leaves https')]);
+      expect(plain.requests).toHaveLength(0);
+    } else {
+      expect(failureLines()).toEqual([]);
+    }
+  });
+
+  it('installs a package redirected from https to https', async () => {
+    const info = UpdateInfo.fromJson({ versionCode: 43, apkUrl: `${secure.url}/via/secure/apk` });
+
+    await UpdateService.downloadAndInstall(info, () => undefined);
+
+    expect(memory.fileOpener.opened).toHaveLength(1);
+    expect(memory.files.contents.get(memory.fileOpener.opened[0].path)).toHaveLength(apk.length);
+  });
+
+  it('fails a package redirected from https to http, fetching nothing in the clear and leaving no file', async () => {
+    const path = '/storage/external/files/orvane-43.apk';
+    memory.files.setText(path, 'an earlier download');
+    const info = UpdateInfo.fromJson({ versionCode: 43, apkUrl: `${secure.url}/via/plain/apk` });
+
+    const attempt = UpdateService.downloadAndInstall(info, () => undefined);
+
+    await expect(attempt).rejects.toBeInstanceOf(TransportFailure);
+    await expect(attempt).rejects.toThrow('leaves https');
+    expect(plain.requests).toHaveLength(0);
+    expect(memory.files.contents.has(path)).toBe(false);
+    expect(memory.fileOpener.opened).toEqual([]);
   });
 });

@@ -20,6 +20,9 @@ export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
   receiveTimeoutMs: 20_000,
   validateStatus: (status: number) => status >= 200 && status < 300,
   maxRedirects: 5,
+  // A package is code the phone installs, and the manifest says which: neither may arrive
+  // over plain http because a server pointed there.
+  refuseRedirectsOffHttps: true,
 });
 
 const malformed = 'Malformed version.json';

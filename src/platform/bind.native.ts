@@ -1,9 +1,11 @@
-// The Android binding. Until it is built, an Android start shows this error.
-
+// The Android binding of the platform. Called by the boot module at start-up of every JS
+// runtime: with the screens, or without them when Android starts the tracking service after a
+// reboot; either way the service's entry is registered before anything can ask for it.
 import type { Facilities, ServiceHandle } from './facilities';
+import { createNativePlatform } from './native';
 
 export function bindPlatform(entry: {
   onStart: (service: ServiceHandle) => Promise<void>;
 }): Facilities {
-  throw new Error('Android bindings are not built yet');
+  return createNativePlatform(entry);
 }

@@ -11,6 +11,6 @@ export function bindPlatform(entry: {
   onStart: (service: ServiceHandle) => Promise<void>;
 }): Facilities {
   document.documentElement.lang = 'en-US';
-  const build = Constants.expoConfig?.extra?.buildNumber;
-  return createWebPlatform({ buildNumber: typeof build === 'string' ? build : '' });
+  const buildNumber = Constants.expoConfig?.extra?.buildNumber;
+  return createWebPlatform({ buildNumber: typeof buildNumber === 'string' ? buildNumber : '' });
 }

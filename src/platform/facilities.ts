@@ -1,6 +1,8 @@
 // Everything the app needs from the phone (or the browser, or a test), as types only.
 // The core and the screens reach the platform through `platform()` and these shapes alone.
 
+import type { locationPermissions, permissionNames, permissionStatuses } from './permission_values';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -63,7 +65,7 @@ export interface Position {
   readonly timestamp: FixTime;
 }
 
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+export type LocationPermission = (typeof locationPermissions)[number];
 
 export interface LocationSettings {
   accuracy: 'high';
@@ -96,19 +98,9 @@ export interface Location {
 
 // ---- permissions --------------------------------------------------------------------------
 
-export type PermissionName =
-  | 'locationAlways'
-  | 'ignoreBatteryOptimizations'
-  | 'notification'
-  | 'requestInstallPackages';
+export type PermissionName = (typeof permissionNames)[number];
 
-export type PermissionStatus =
-  | 'denied'
-  | 'granted'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional';
+export type PermissionStatus = (typeof permissionStatuses)[number];
 
 export interface Permissions {
   status(permission: PermissionName): Promise<PermissionStatus>;
@@ -143,6 +135,10 @@ export interface Files {
   externalStorageDirectory(): Promise<string | null>;
   supportDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /**
+   * Reads UTF-8 text leniently: bytes that do not decode become U+FFFD, so one damaged byte
+   * spoils only the text around it, never the whole file.
+   */
   readAsString(path: string): Promise<string>;
   /** Appends UTF-8 text, creating the file; durable when it resolves. */
   append(path: string, text: string): Promise<void>;

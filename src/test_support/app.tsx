@@ -34,8 +34,15 @@ export function useServer(origin: string): void {
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
-/** One screen, opened at `route`, in a stack that holds every named route. */
-export function renderRoute(route: RouteName, controller: LocationService) {
+/**
+ * One screen, opened at `route`, in a stack that holds every named route; `standIns` replaces
+ * the screens of some routes, so a test sees where a screen went, not what that screen did next.
+ */
+export function renderRoute(
+  route: RouteName,
+  controller: LocationService,
+  standIns: Partial<Record<RouteName, ComponentType>> = {},
+) {
   const navigation = createNavigationContainerRef<AppParamList>();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -45,7 +52,7 @@ export function renderRoute(route: RouteName, controller: LocationService) {
             <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
               {(Object.entries(AppRoutes.routes) as [RouteName, ComponentType][]).map(
                 ([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} />
+                  <Stack.Screen key={name} name={name} component={standIns[name] ?? component} />
                 ),
               )}
             </Stack.Navigator>

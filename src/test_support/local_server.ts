@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface LocalServer {
@@ -11,11 +12,17 @@ export interface LocalServer {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
-/** A real HTTP server on loopback for tests; `close` also ends idle and stalled sockets. */
-export async function localServer(handler: Handler): Promise<LocalServer> {
+/**
+ * A real HTTP server on loopback for tests, or an https one with `tls` (see
+ * test_certificate.ts); `close` also ends idle and stalled sockets.
+ */
+export async function localServer(
+  handler: Handler,
+  tls?: { key: string; cert: string },
+): Promise<LocalServer> {
   const requests: LocalServer['requests'] = [];
   const sockets = new Set<Socket>();
-  const server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -23,15 +30,16 @@ export async function localServer(handler: Handler): Promise<LocalServer> {
       requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body });
       handler(req, res, body);
     });
-  });
-  server.on('connection', (s) => {
+  };
+  const server = tls ? createHttpsServer(tls, listener) : createServer(listener);
+  server.on(tls ? 'secureConnection' : 'connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

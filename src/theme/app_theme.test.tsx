@@ -72,3 +72,23 @@ describe('AppTheme.light under AppThemeProvider', () => {
     expect(screen.getByText('Sign in')).toHaveStyle({ fontFamily: 'Inter_600SemiBold' });
   });
 });
+
+describe('AppTheme', () => {
+  /** Paths of the objects within `value` that can still be changed. */
+  function unfrozen(value: unknown, path: string): string[] {
+    if (typeof value !== 'object' || value === null) return [];
+    return [
+      ...(Object.isFrozen(value) ? [] : [path]),
+      ...Object.entries(value).flatMap(([key, member]) => unfrozen(member, `${path}.${key}`)),
+    ];
+  }
+
+  it.each(['light', 'lightSystemFont'] as const)('is frozen all the way down (%s)', (name) => {
+    expect(unfrozen(AppTheme[name], name)).toEqual([]);
+    expect(Reflect.set(AppTheme[name].colors, 'primary', '#000000')).toBe(false);
+    expect(
+      Reflect.set(AppTheme[name].components.primaryButton.style as object, 'borderRadius', 0),
+    ).toBe(false);
+    expect(AppTheme[name].colors.primary).toBe('#0D2A5C');
+  });
+});

@@ -14,8 +14,17 @@ export type AppThemeType = MD3Theme & {
   readonly components: ComponentStyles;
 };
 
+/** A copy of `value` frozen all the way down, so no screen can change the theme at run time. */
+function frozenCopy<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  const copy = Array.isArray(value)
+    ? value.map(frozenCopy)
+    : Object.fromEntries(Object.entries(value).map(([key, member]) => [key, frozenCopy(member)]));
+  return Object.freeze(copy) as T;
+}
+
 function themeIn(typeface: Typeface): AppThemeType {
-  return Object.freeze({
+  return frozenCopy({
     ...MD3LightTheme,
     colors: {
       ...MD3LightTheme.colors,

@@ -21,9 +21,12 @@ export class MemoryAppInfo implements AppInfo {
 export class MemoryFileOpener implements FileOpener {
   result: { type: OpenResultType; message: string } = { type: 'done', message: 'done' };
   readonly opened: { path: string; mimeType: string }[] = [];
+  /** While set, the installer answers only once it settles (an installer that takes its time). */
+  hold: Promise<void> | null = null;
 
   async open(path: string, mimeType: string): Promise<{ type: OpenResultType; message: string }> {
     this.opened.push({ path, mimeType });
+    await this.hold;
     return { ...this.result };
   }
 }

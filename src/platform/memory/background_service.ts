@@ -5,6 +5,7 @@ import type {
   JsonMap,
   ServiceHandle,
 } from '../facilities';
+import { trackingServiceSettings } from '../../core/background_service';
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
 
@@ -13,20 +14,11 @@ export interface SentEvent {
   payload: JsonMap | null;
 }
 
-/** A configuration like the app's whose service runs `onStart` (by default: nothing). */
+/** The app's own configuration, with a service that runs `onStart` (by default: nothing). */
 export function idleServiceConfig(
   onStart: BackgroundServiceConfig['onStart'] = async () => undefined,
 ): BackgroundServiceConfig {
-  return {
-    onStart,
-    autoStart: false,
-    autoStartOnBoot: true,
-    isForegroundMode: true,
-    initialNotificationTitle: 'Brenmoor University',
-    initialNotificationContent: 'Starting attendance tracking…',
-    foregroundServiceNotificationId: 112233,
-    foregroundServiceTypes: ['location'],
-  };
+  return { ...trackingServiceSettings, onStart };
 }
 
 /**

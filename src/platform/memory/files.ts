@@ -27,6 +27,8 @@ export class MemoryFiles implements Files {
   documentsDir = '/data/documents';
   externalDir: string | null = '/storage/external/files';
   supportDir = '/data/support';
+  /** Every step taken, in order, failed ones too. */
+  readonly steps: FileStep[] = [];
   private readonly failures = new Map<FileStep, { error: Error; skip: number }>();
 
   /**
@@ -70,7 +72,7 @@ export class MemoryFiles implements Files {
     this.step('read');
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`No such file: ${path}`);
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8').decode(bytes);
   }
 
   async append(path: string, text: string): Promise<void> {
@@ -115,6 +117,7 @@ export class MemoryFiles implements Files {
   }
 
   private step(step: FileStep): void {
+    this.steps.push(step);
     const failure = this.failures.get(step);
     if (failure === undefined) return;
     if (failure.skip > 0) {

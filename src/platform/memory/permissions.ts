@@ -1,13 +1,12 @@
 import type { PermissionName, PermissionStatus, Permissions } from '../facilities';
+import { permissionNames } from '../permission_values';
 
 /** Permission states a test sets, and the answers that requests give. */
 export class MemoryPermissions implements Permissions {
-  readonly statuses: Record<PermissionName, PermissionStatus> = {
-    locationAlways: 'denied',
-    ignoreBatteryOptimizations: 'denied',
-    notification: 'denied',
-    requestInstallPackages: 'denied',
-  };
+  readonly statuses = Object.fromEntries(permissionNames.map((name) => [name, 'denied'])) as Record<
+    PermissionName,
+    PermissionStatus
+  >;
   /** What a request answers; absent: the status stays as it is. */
   readonly answers: Partial<Record<PermissionName, PermissionStatus>> = {};
   readonly requests: PermissionName[] = [];

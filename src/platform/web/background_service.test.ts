@@ -6,10 +6,20 @@ import {
   type BrowserHarness,
 } from '../../test_support/browser_harness';
 
+// The web platform bound as the app binds it, and the offline queue the service writes.
+const entry = `
+  import { createWebPlatform } from './index';
+  import { setPlatform } from '../index';
+  import { OfflineQueue } from '../../core/offline_queue';
+  const web = createWebPlatform({ buildNumber: '42' });
+  setPlatform(web);
+  Object.assign(window, { __web: web, OfflineQueue });
+`;
+
 let harness: BrowserHarness;
 
 beforeAll(async () => {
-  harness = await startBrowserHarness();
+  harness = await startBrowserHarness(entry, __dirname);
 }, 30_000);
 
 afterAll(() => harness?.close());
@@ -152,4 +162,123 @@ describe('WebBackgroundService', () => {
       notification: { title: 'Brenmoor University', content: 'run 2' },
     });
   });
+});
+
+describe('WebBackgroundService in two tabs of one browser', () => {
+  /** A second tab on the same app, sharing the first one's storage, locks and channels. */
+  async function secondTab(page: Page): Promise<Page> {
+    const tab = await page.context().newPage();
+    tab.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await tab.goto(page.url());
+    return tab;
+  }
+
+  /** A service that queues every "ping" it hears and answers "hello" with an "update". */
+  const configureQueueing = (page: Page) =>
+    inPage(
+      page,
+      `window.__runs = 0;
+       window.__queued = 0;
+       window.__updates = [];
+       const ui = __web.backgroundService;
+       ui.on('update', (payload) => window.__updates.push(payload));
+       await ui.configure({
+         onStart: async (service) => {
+           window.__runs += 1;
+           service.on('ping', async ({ n }) => {
+             await OfflineQueue.instance.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true });
+             window.__queued += 1;
+           });
+           service.on('hello', () => service.invoke('update', { from: 'the one service' }));
+           service.on('stopService', () => service.stopSelf());
+           await service.setForegroundNotificationInfo({ title: 'Brenmoor University', content: 'tracking' });
+         },
+         autoStart: false,
+         autoStartOnBoot: true,
+         isForegroundMode: true,
+         initialNotificationTitle: 'Brenmoor University',
+         initialNotificationContent: 'Starting attendance tracking…',
+         foregroundServiceNotificationId: 112233,
+         foregroundServiceTypes: ['location'],
+       });`,
+    );
+
+  const state = (page: Page) =>
+    inPage<{
+      running: boolean;
+      runs: number;
+      queued: number;
+      updates: unknown[];
+      notification: unknown;
+    }>(
+      page,
+      `${settle}
+       return {
+         running: await __web.backgroundService.isRunning(),
+         runs: window.__runs,
+         queued: window.__queued,
+         updates: window.__updates,
+         notification: __device.notification(),
+       };`,
+    );
+
+  it('runs one service that both tabs reach, and keeps every queued ping', async () => {
+    const first = await harness.newPage();
+    const second = await secondTab(first);
+    await configureQueueing(first);
+    await configureQueueing(second);
+
+    await inPage(first, `await __web.backgroundService.startService();`);
+    await inPage(second, `await __web.backgroundService.startService();`);
+    await Promise.all(
+      [first, second].map((tab, t) =>
+        inPage(
+          tab,
+          `${settle}
+           for (let i = 0; i < 50; i++) __web.backgroundService.invoke('ping', { n: ${t * 50} + i });`,
+        ),
+      ),
+    );
+    // Every ping queued by whichever tab heard it.
+    const queued = () => Promise.all([first, second].map((tab) => state(tab)));
+    while ((await queued()).reduce((sum, tab) => sum + tab.queued, 0) < 100) {
+      await first.waitForTimeout(20);
+    }
+    await inPage(second, `__web.backgroundService.invoke('hello');`);
+
+    const [one, two] = [await state(first), await state(second)];
+    expect([one.runs, two.runs]).toEqual([1, 0]);
+    expect([one.running, two.running]).toEqual([true, true]);
+    const notification = { title: 'Brenmoor University', content: 'tracking' };
+    expect(one).toMatchObject({ updates: [{ from: 'the one service' }], notification });
+    expect(two).toMatchObject({ updates: [{ from: 'the one service' }], notification });
+    const lines = await inPage<string[]>(
+      second,
+      `return (await __web.files.readAsString('/documents/pending_pings.jsonl')).split('\\n').filter(Boolean);`,
+    );
+    expect(lines.map((line) => JSON.parse(line).lat).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 100 }, (_, i) => i),
+    );
+
+    await inPage(second, `__web.backgroundService.invoke('stopService');`);
+    await first.waitForFunction(() => !window.__device?.notification());
+    expect([(await state(first)).running, (await state(second)).running]).toEqual([false, false]);
+    expect((await state(second)).runs).toBe(0);
+  }, 30_000);
+
+  it('moves the service to another tab when the tab that runs it closes', async () => {
+    const first = await harness.newPage();
+    const second = await secondTab(first);
+    await configureQueueing(first);
+    await configureQueueing(second);
+    await inPage(first, `await __web.backgroundService.startService();`);
+    await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+
+    await first.close();
+
+    await second.waitForFunction(() => (window as unknown as { __runs: number }).__runs === 1);
+    expect(await state(second)).toMatchObject({ running: true, runs: 1 });
+    await inPage(second, `__web.backgroundService.invoke('stopService');`);
+    expect(await state(second)).toMatchObject({ running: false, notification: null });
+  }, 30_000);
 });

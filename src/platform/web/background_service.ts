@@ -8,35 +8,62 @@ import type {
 } from '../facilities';
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
-import type { SimulatedDevice } from './device';
+import type { Notification, SimulatedDevice } from './device';
 
 // The tracking service runs in the page beside the UI. Events are copied as JSON when sent
 // and delivered in a later microtask, and onStart runs in a later task, as between two real
-// contexts. A page reload stands for
-// a phone reboot: the running flag in localStorage tells the next page that the service ran,
-// and configure() starts it again when the config asks for a start on boot.
+// contexts. A page reload stands for a phone reboot: the running flag in localStorage tells the
+// next page that the service ran, and configure() starts it again when the config asks for a
+// start on boot.
+//
+// One simulated phone has one service, however many tabs show the app: the tab that holds the
+// Web Lock `serviceLock` runs it (and so alone writes the queue file). The other tabs see it as
+// running, and reach it over a BroadcastChannel: their events go to the service, its events and
+// notification to every tab, and a reboot asked for in any tab restarts it. A tab that opens
+// later sees the notification from the service's next change on. When the tab that runs it
+// closes or reloads without stopping it, the browser releases the lock and a waiting tab takes
+// the service over, as a phone restarts a service that died.
 //
 // A reboot without a reload (the device's reboot()) cuts the old run off: its events and
 // notifications go nowhere and its position streams end. Timers the old run made itself keep
 // ticking in the page, since nothing here can reach them; a reload ends them too.
 
 export const runningFlagKey = 'background_service:running';
+const serviceLock = 'background_service';
+
+type Message =
+  | { kind: 'toService'; name: string; payload: JsonMap | null }
+  | { kind: 'toUi'; name: string; payload: JsonMap | null }
+  | { kind: 'notification'; notification: Notification | null }
+  | { kind: 'reboot' };
 
 function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
   const copy = jsonCopy(payload);
   queueMicrotask(() => listeners.emit(name, copy));
 }
 
+async function heldByAnyTab(): Promise<boolean> {
+  const { held } = await navigator.locks.query();
+  return (held ?? []).some((lock) => lock.name === serviceLock);
+}
+
 export class WebBackgroundService implements BackgroundService {
   private config: BackgroundServiceConfig | null = null;
-  /** The service-side listeners of the current run; null while stopped. */
+  /** The service-side listeners of this tab's run; null while this tab runs none. */
   private run: Listeners<JsonMap | null> | null = null;
   private readonly toUi = new Listeners<JsonMap | null>();
   /** The page before this one had the service running: this load is a boot. */
   private bootPending = localStorage.getItem(runningFlagKey) === 'true';
+  private readonly tabs = new BroadcastChannel(serviceLock);
+  /** Whether this tab ran (or now runs) the service, while a claim is under way. */
+  private claim: Promise<boolean> | null = null;
+  private releaseLock: (() => void) | null = null;
+  /** Whether this tab waits to take over a service that another tab runs. */
+  private waiting = false;
 
   constructor(private readonly device: SimulatedDevice) {
     device.onReboot(() => this.reboot());
+    this.tabs.onmessage = (event: MessageEvent<Message>) => this.hear(event.data);
   }
 
   async configure(config: BackgroundServiceConfig): Promise<void> {
@@ -44,39 +71,123 @@ export class WebBackgroundService implements BackgroundService {
     const booted = this.bootPending;
     this.bootPending = false;
     if (this.run !== null) return;
-    if (config.autoStart || (booted && config.autoStartOnBoot)) this.launch(config);
-    else if (booted) localStorage.removeItem(runningFlagKey);
+    if (config.autoStart || (booted && config.autoStartOnBoot)) await this.claimService(config);
+    else if (booted && !(await heldByAnyTab())) localStorage.removeItem(runningFlagKey);
   }
 
   async isRunning(): Promise<boolean> {
-    return this.run !== null;
+    if (this.run !== null) return true;
+    // A tab waiting to take over holds the lock for a moment after a stop; the flag is gone then.
+    return localStorage.getItem(runningFlagKey) === 'true' && heldByAnyTab();
   }
 
   async startService(): Promise<boolean> {
     if (this.config === null) throw new Error('background service is not configured');
-    if (this.run === null) this.launch(this.config);
+    await this.claimService(this.config);
     return true;
   }
 
   invoke(name: string, payload?: JsonMap): void {
     if (this.run !== null) deliver(this.run, name, payload);
+    else this.tell({ kind: 'toService', name, payload: jsonCopy(payload) });
   }
 
   on(name: string, listener: EventListener): Subscription {
     return this.toUi.add(name, listener);
   }
 
+  private hear(message: Message): void {
+    switch (message.kind) {
+      case 'toService':
+        if (this.run !== null) deliver(this.run, message.name, message.payload ?? undefined);
+        break;
+      case 'toUi':
+        deliver(this.toUi, message.name, message.payload ?? undefined);
+        break;
+      case 'notification':
+        if (this.run !== null) break;
+        this.device.setNotification(message.notification);
+        if (message.notification !== null) this.waitToTakeOver();
+        break;
+      case 'reboot':
+        if (this.run !== null) this.reboot();
+        break;
+    }
+  }
+
+  private tell(message: Message): void {
+    this.tabs.postMessage(message);
+  }
+
+  private showNotification(notification: Notification | null): void {
+    this.device.setNotification(notification);
+    this.tell({ kind: 'notification', notification });
+  }
+
+  /** Runs the service in this tab unless a tab (this one or another) already does. */
+  private claimService(config: BackgroundServiceConfig): Promise<boolean> {
+    if (this.run !== null) return Promise.resolve(true);
+    // Meant to run from here on: should the lock be taken for a moment by a tab that found it
+    // free, that tab runs the service (see waitToTakeOver), so a start is never lost.
+    localStorage.setItem(runningFlagKey, 'true');
+    this.claim ??= new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(serviceLock, { ifAvailable: true }, (lock) => {
+          if (lock === null) {
+            this.waitToTakeOver();
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          return this.runHolding(config);
+        })
+        .catch(reject);
+    }).finally(() => {
+      this.claim = null;
+    });
+    return this.claim;
+  }
+
+  /** Launches the run; the lock is held until the run ends, or until the browser closes the tab. */
+  private runHolding(config: BackgroundServiceConfig): Promise<void> {
+    this.launch(config);
+    return new Promise<void>((release) => (this.releaseLock = release));
+  }
+
+  /**
+   * Queues for the lock while another tab runs the service. The lock comes free when that run
+   * stops (the running flag is then gone, and this tab lets the lock go at once) or when its
+   * tab went away with the service still meant to run: then this tab runs it.
+   */
+  private waitToTakeOver(): void {
+    if (this.waiting || this.run !== null) return;
+    this.waiting = true;
+    void navigator.locks.request(serviceLock, () => {
+      this.waiting = false;
+      const config = this.config;
+      if (this.run !== null || config === null || localStorage.getItem(runningFlagKey) !== 'true') {
+        return undefined;
+      }
+      return this.runHolding(config);
+    });
+  }
+
   private reboot(): void {
-    const wasRunning = this.run !== null;
+    if (this.run === null) {
+      this.tell({ kind: 'reboot' });
+      return;
+    }
+    // The lock stays with this tab across the restart, so no other tab starts one meanwhile.
     this.end();
-    if (wasRunning && this.config?.autoStartOnBoot) this.launch(this.config);
+    if (this.config?.autoStartOnBoot) this.launch(this.config);
+    else this.release();
   }
 
   private launch(config: BackgroundServiceConfig): void {
     const run = new Listeners<JsonMap | null>();
     this.run = run;
     localStorage.setItem(runningFlagKey, 'true');
-    this.device.setNotification({
+    this.showNotification({
       title: config.initialNotificationTitle,
       content: config.initialNotificationContent,
     });
@@ -84,13 +195,17 @@ export class WebBackgroundService implements BackgroundService {
     const handle: ServiceHandle = {
       on: (name, listener) => run.add(name, listener),
       invoke: (name, payload) => {
-        if (alive()) deliver(this.toUi, name, payload);
+        if (!alive()) return;
+        deliver(this.toUi, name, payload);
+        this.tell({ kind: 'toUi', name, payload: jsonCopy(payload) });
       },
       setForegroundNotificationInfo: async (info) => {
-        if (alive()) this.device.setNotification(info);
+        if (alive()) this.showNotification(info);
       },
       stopSelf: async () => {
-        if (alive()) this.end();
+        if (!alive()) return;
+        this.end();
+        this.release();
       },
     };
     // The service context boots after the call that asked for it has returned.
@@ -101,6 +216,11 @@ export class WebBackgroundService implements BackgroundService {
     this.run?.clear();
     this.run = null;
     localStorage.removeItem(runningFlagKey);
-    this.device.setNotification(null);
+    this.showNotification(null);
+  }
+
+  private release(): void {
+    this.releaseLock?.();
+    this.releaseLock = null;
   }
 }

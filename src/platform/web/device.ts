@@ -10,14 +10,12 @@ import {
   checkPoint,
   checkRoute,
   loadState,
-  locationPermissions,
   oneOf,
-  permissionNames,
-  permissionStatuses,
   saveState,
   type DevicePoint,
   type DeviceState,
 } from './device_state';
+import { locationPermissions, permissionNames, permissionStatuses } from '../permission_values';
 
 // The phone that the web build pretends to be: GPS switch, permission answers, where the
 // phone is, and its ongoing notification. Browser tests and the dev panel drive it through

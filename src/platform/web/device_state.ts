@@ -1,4 +1,5 @@
 import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
+import { locationPermissions, permissionNames, permissionStatuses } from '../permission_values';
 
 // What the simulated phone remembers over a reload, and the checks that keep bad values out
 // of it, whether they come from a setter or from a stored copy.
@@ -31,27 +32,6 @@ export interface DeviceState {
 }
 
 const deviceStateKey = 'device:state';
-
-export const locationPermissions: readonly LocationPermission[] = [
-  'denied',
-  'deniedForever',
-  'whileInUse',
-  'always',
-];
-export const permissionNames: readonly PermissionName[] = [
-  'locationAlways',
-  'ignoreBatteryOptimizations',
-  'notification',
-  'requestInstallPackages',
-];
-export const permissionStatuses: readonly PermissionStatus[] = [
-  'denied',
-  'granted',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-];
 
 /** A fresh phone: GPS on, nothing granted yet, every request granted. */
 function freshState(): DeviceState {

@@ -53,18 +53,17 @@ describe('WebFiles', () => {
     expect(text).toBe(Array.from({ length: 20 }, (_, i) => `${i};`).join(''));
   });
 
-  it('refuses invalid UTF-8 and keeps the file', async () => {
+  it('reads bytes that are not UTF-8 as replacement characters', async () => {
     const page = await harness.newPage();
-    const seen = await inPage(
+    const text = await inPage(
       page,
       `const f = __web.files;
        const w = await f.openWriter('/support/bad.txt');
-       await w.write(new Uint8Array([0x6f, 0x6b, 0xff, 0xfe]));
+       await w.write(new Uint8Array([0x6f, 0x6b, 0xff, 0x0a, 0xc3, 0xa9]));
        await w.close();
-       const error = await f.readAsString('/support/bad.txt').then(() => 'read', (e) => e.message);
-       return { error, kept: await f.exists('/support/bad.txt') };`,
+       return f.readAsString('/support/bad.txt');`,
     );
-    expect(seen).toEqual({ error: 'Not valid UTF-8 text: /support/bad.txt', kept: true });
+    expect(text).toBe('ok\ufffd\n\u00e9');
   });
 
   it('shows either the old or the new content while replaceWith runs, never a mix', async () => {

@@ -67,11 +67,7 @@ export class WebFiles implements Files {
         if (isMissing(error)) throw new Error(`No such file: ${path}`, { cause: error });
         throw error;
       }
-      try {
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch (error) {
-        throw new Error(`Not valid UTF-8 text: ${path}`, { cause: error });
-      }
+      return new TextDecoder('utf-8').decode(bytes);
     });
   }
 

@@ -1,6 +1,175 @@
-// Placeholder until the screen is built: shows its title so the route can be opened.
-import { Text } from 'react-native-paper';
+// The attendance history as the backend reports it: three summary figures and one tile per
+// day. Loads when it opens and on pull-to-refresh; a failed load shows its text and stays
+// (the student leaves and opens the screen again to retry).
+
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
+
+import { ApiService } from '../../core/api_service';
+import type { Json, JsonMap } from '../../platform/facilities';
+import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { settleLoadFailure, useScreenNavigation } from '../home_screen/screen_navigation';
+import { useMounted } from '../use_mounted';
+import {
+  type Figure,
+  attendanceHistoryOf,
+  figureText,
+  recordTileOf,
+} from './attendance_screen.helpers';
+
+const figures: { figure: Figure; label: string; color: string }[] = [
+  { figure: 'present', label: 'Present', color: StateColors.present },
+  { figure: 'absent', label: 'Absent', color: StateColors.absent },
+  { figure: 'total', label: 'Total', color: StateColors.brand },
+];
 
 export function AttendanceScreen() {
-  return <Text variant="titleLarge">My Attendance</Text>;
+  const theme = useAppTheme();
+  const navigation = useScreenNavigation();
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [summary, setSummary] = useState<JsonMap | null>(null);
+  const [records, setRecords] = useState<readonly Json[]>([]);
+
+  // Each load is one run of the effect: opening the screen and pull-to-refresh.
+  const [attempt, setAttempt] = useState(0);
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    const run = async (): Promise<void> => {
+      try {
+        const history = attendanceHistoryOf(await ApiService.attendance());
+        if (!isMounted()) return;
+        setSummary(history.summary);
+        setRecords(history.records);
+      } catch (failure) {
+        settleLoadFailure(failure, { navigation, isMounted, showError: setError });
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    };
+    void run();
+  }, [attempt, isMounted, navigation]);
+
+  const bar = theme.components.appBar;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...bar.header}>
+        {navigation.canGoBack() && (
+          <Appbar.BackAction color={bar.color} onPress={() => navigation.goBack()} />
+        )}
+        <Appbar.Content title="My Attendance" titleStyle={bar.titleStyle} />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={StateColors.accent} size="large" />
+        </View>
+      ) : error !== null ? (
+        <View style={[styles.centre, styles.errorView]}>
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {error}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView
+          testID="attendance-list"
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />
+          }
+        >
+          {summary !== null && (
+            <View style={styles.summary}>
+              {figures.map(({ figure, label, color }) => (
+                <Kpi key={figure} label={label} value={figureText(summary, figure)} color={color} />
+              ))}
+            </View>
+          )}
+          <View style={styles.gap} />
+          {records.length === 0 ? (
+            <Text variant="bodyMedium" style={styles.empty}>
+              No attendance records yet.
+            </Text>
+          ) : (
+            records.map((record, index) => <RecordTile key={index} record={record} />)
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+  const theme = useAppTheme();
+  return (
+    <Card {...theme.components.card} style={[theme.components.card.style, styles.kpi]}>
+      <Card.Content style={styles.kpiContent}>
+        <Text variant="headlineMedium" style={[theme.typeface.bold, { color }]}>
+          {value}
+        </Text>
+        <Text variant="labelMedium" style={styles.muted}>
+          {label}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function RecordTile({ record }: { record: Json }) {
+  const theme = useAppTheme();
+  const { present, dateText, hospitalText } = recordTileOf(record);
+  const color = present ? StateColors.present : StateColors.absent;
+  return (
+    <Card {...theme.components.card} testID="record-tile">
+      <Card.Content style={styles.tile}>
+        <Icon source={present ? 'check-circle' : 'close-circle'} size={28} color={color} />
+        <View style={styles.fill}>
+          <Text variant="titleSmall" style={theme.typeface.semiBold}>
+            {dateText}
+          </Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            {hospitalText}
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: present
+                ? StateColors.presentBackground
+                : StateColors.absentBackground,
+            },
+          ]}
+        >
+          <Text variant="labelSmall" style={[theme.typeface.semiBold, { color }]}>
+            {present ? 'Present' : 'Absent'}
+          </Text>
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: StateColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorView: { paddingHorizontal: 32 },
+  errorText: { textAlign: 'center' },
+  list: { padding: 16, gap: 10 },
+  summary: { flexDirection: 'row', gap: 10 },
+  kpi: { flex: 1 },
+  kpiContent: { alignItems: 'center', paddingHorizontal: 4 },
+  gap: { height: 4 },
+  empty: { color: StateColors.secondaryText, textAlign: 'center', marginTop: 32 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fill: { flex: 1, gap: 2 },
+  muted: { color: StateColors.secondaryText },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+});

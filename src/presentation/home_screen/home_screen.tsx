@@ -1,6 +1,120 @@
-// Placeholder until the screen is built: shows its title so the route can be opened.
-import { Text } from 'react-native-paper';
+// The dashboard: the live tracking status, the assigned hospital and its geofence map. Loads
+// the student record when it opens, on "Retry" and on pull-to-refresh, and (re)starts tracking
+// whenever the record names a hospital.
+//
+// Only the status card reads the tracking controller, so a status event re-renders that card
+// alone; the hospital card and the map are rebuilt only when a load ends.
+
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+
+import { ApiService } from '../../core/api_service';
+import type { JsonMap } from '../../platform/facilities';
+import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { useLocationController } from '../location_service_context';
+import { useMounted } from '../use_mounted';
+import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
+import { HospitalCard, NoHospitalCard } from './hospital_card';
+import { MapCard } from './map_card';
+import { settleLoadFailure, useScreenNavigation } from './screen_navigation';
+import { StatusCard } from './status_card';
 
 export function HomeScreen() {
-  return <Text variant="titleLarge">Brenmoor University</Text>;
+  const theme = useAppTheme();
+  const navigation = useScreenNavigation();
+  const controller = useLocationController();
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [hospital, setHospital] = useState<JsonMap | null>(null);
+  const [today, setToday] = useState<JsonMap | null>(null);
+
+  // Each load is one run of the effect: opening the screen, "Retry" and pull-to-refresh.
+  const [attempt, setAttempt] = useState(0);
+  const load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    const run = async (): Promise<void> => {
+      try {
+        const record = homeRecordOf(await ApiService.me());
+        if (!isMounted()) return;
+        setHospital(record.hospital);
+        setToday(record.today);
+        if (record.hospital !== null) await controller.start();
+      } catch (failure) {
+        settleLoadFailure(failure, { navigation, isMounted, showError: setError });
+      } finally {
+        if (isMounted()) setLoading(false);
+      }
+    };
+    void run();
+  }, [attempt, controller, isMounted, navigation]);
+
+  const map = hospitalMapOf(hospital);
+  const bar = theme.components.appBar;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...bar.header}>
+        <Appbar.Content title="Brenmoor University" titleStyle={bar.titleStyle} />
+        <Tooltip title="History">
+          <Appbar.Action
+            icon="calendar-text"
+            color={bar.color}
+            accessibilityLabel="History"
+            onPress={() => navigation.push('/attendance')}
+          />
+        </Tooltip>
+        <Tooltip title="Profile">
+          <Appbar.Action
+            icon="account"
+            color={bar.color}
+            accessibilityLabel="Profile"
+            onPress={() => navigation.push('/profile')}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={StateColors.accent} size="large" />
+        </View>
+      ) : error === null ? (
+        <ScrollView
+          testID="home-list"
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />
+          }
+        >
+          <StatusCard today={today} />
+          {hospital !== null ? <HospitalCard hospital={hospital} /> : <NoHospitalCard />}
+          {map !== null && <MapCard {...map} />}
+        </ScrollView>
+      ) : (
+        <View style={[styles.centre, styles.errorView]}>
+          <Icon source="cloud-off-outline" size={56} color={StateColors.secondaryText} />
+          <Text variant="bodyLarge" style={styles.errorText}>
+            {error}
+          </Text>
+          <Button {...theme.components.primaryButton} style={styles.retry} onPress={load}>
+            Retry
+          </Button>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: StateColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  errorView: { paddingHorizontal: 32, gap: 16 },
+  errorText: { textAlign: 'center' },
+  retry: { alignSelf: 'stretch', borderRadius: 12 },
+});

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
 import { LocationService } from '../../core/location_service';
 import type {
   LocationPermission,
@@ -23,6 +25,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const heading = 'Finish setup to continue';
+
+/** Where the gate goes; the real home screen would load and move on by itself. */
+function HomeStandIn() {
+  return <Text>home screen</Text>;
+}
 
 interface Phone {
   gps?: boolean;
@@ -56,7 +63,7 @@ const everything: Phone = {
 
 async function open(state: Phone) {
   phone(state);
-  const view = renderRoute('/permissions', controller);
+  const view = renderRoute('/permissions', controller, { '/home': HomeStandIn });
   expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
   return view;
 }

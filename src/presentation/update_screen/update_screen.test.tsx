@@ -1,57 +1,82 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import type { JsonMap } from '../../platform/facilities';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { UpdateInfo } from '../../core/update_service';
+import { type LocalServer, localServer } from '../../test_support/local_server';
 import { renderWithProviders } from '../../test_support/render';
 import { StateColors } from '../../theme/app_theme';
 import { UpdateScreen } from './update_screen';
 
-// The preset runs as iOS, where BackHandler does nothing; use Android's, which the app ships on.
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
-);
+// The screen runs the real download and installer hand-off on the memory platform, against a
+// package server whose every answer the test writes piece by piece.
 
 const failedText = 'Update failed. Check your connection and try again.';
+const total = 1000;
+
+let server: LocalServer;
+const waiting: ServerResponse[] = [];
+let memory: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await localServer((_req, res) => waiting.push(res));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  memory = useMemoryPlatform();
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  for (const res of waiting.splice(0)) res.destroy();
+});
+
+/** The next package request, answered with a length of `total` bytes and then as told. */
+async function nextDownload() {
+  await waitFor(() => expect(waiting).not.toHaveLength(0));
+  const res = waiting.shift()!;
+  res.writeHead(200, { 'content-length': total });
+  let sent = 0;
+  return {
+    send: async (bytes: number, text: string) => {
+      sent += bytes;
+      // A body sent in full is ended, or the next request on the connection would wait for it.
+      if (sent === total) res.end(Buffer.alloc(bytes, 1));
+      else res.write(Buffer.alloc(bytes, 1));
+      await screen.findByText(text);
+    },
+    finish: async () => {
+      res.end(Buffer.alloc(total - sent, 1));
+      await screen.findByText(/^(Update now|Retry)$/);
+    },
+    fail: async () => {
+      res.destroy();
+      await screen.findByText('Retry');
+    },
+  };
+}
 
 const infoOf = (extra: JsonMap = {}) =>
   UpdateInfo.fromJson({
     versionCode: 43,
     versionName: '1.4.0',
-    apkUrl: 'https://updates.example.edu/a.apk',
+    apkUrl: `${server.url}/orvane-43.apk`,
     ...extra,
   });
 
-/** A download the test finishes, fails and reports progress for. */
-function controlledDownload() {
-  let onProgress: (fraction: number) => void = () => undefined;
-  let settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
-  const download = jest.fn(
-    (_info: UpdateInfo, progress: (fraction: number) => void) =>
-      new Promise<void>((resolve, reject) => {
-        onProgress = progress;
-        settle = { resolve, reject };
-      }),
-  );
-  return {
-    download,
-    report: (fraction: number) => act(() => onProgress(fraction)),
-    finish: () => act(async () => settle!.resolve()),
-    fail: () => act(async () => settle!.reject(new Error('connection reset'))),
-  };
+function renderScreen(extra: JsonMap = {}) {
+  const onClose = jest.fn();
+  const view = renderWithProviders(<UpdateScreen info={infoOf(extra)} onClose={onClose} />);
+  return { onClose, view };
 }
 
-function renderScreen(extra: JsonMap = {}) {
-  const control = controlledDownload();
-  const onClose = jest.fn();
-  const info = infoOf(extra);
-  const view = renderWithProviders(
-    <UpdateScreen info={info} onClose={onClose} download={control.download} />,
-  );
-  return { ...control, onClose, info, view };
-}
+const downloadsStarted = () => memory.files.steps.filter((step) => step === 'directory').length;
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -79,12 +104,12 @@ describe('UpdateScreen', () => {
     if (shown) expect(screen.getByText('Faster sign-in')).toBeOnTheScreen();
   });
 
-  it('runs an indeterminate bar with "Starting download…" and no buttons until progress comes', () => {
-    const { download, info } = renderScreen();
+  it('runs an indeterminate bar with "Starting download…" and no buttons until progress comes', async () => {
+    renderScreen();
 
     fireEvent.press(screen.getByText('Update now'));
+    await nextDownload();
 
-    expect(download).toHaveBeenCalledWith(info, expect.any(Function));
     expect(screen.getByText('Starting download…')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({});
     expect(screen.queryByText('Update now')).toBeNull();
@@ -99,27 +124,37 @@ describe('UpdateScreen', () => {
     [1, 'Downloading 100%'],
     [0.004, 'Downloading 0%'],
   ])('shows a determinate bar for progress %d: "%s"', async (fraction, text) => {
-    const { report } = renderScreen();
+    // All bytes in: the installer answers only after the test has looked.
+    let installerAnswers = () => undefined as void;
+    memory.fileOpener.hold = new Promise((resolve) => (installerAnswers = resolve));
+    renderScreen();
     fireEvent.press(screen.getByText('Update now'));
 
-    report(fraction);
+    await (await nextDownload()).send(Math.round(fraction * total), text);
 
-    expect(screen.getByText(text)).toBeOnTheScreen();
     // The bar is filled to the reported fraction, not merely switched to determinate.
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
       min: 0,
       max: 100,
       now: Math.round(fraction * 100),
     });
+    installerAnswers();
   });
 
   it('returns to "Update now" without an error once the installer has opened', async () => {
-    const { report, finish } = renderScreen();
+    renderScreen();
     fireEvent.press(screen.getByText('Update now'));
-    report(0.5);
+    const download = await nextDownload();
+    await download.send(500, 'Downloading 50%');
 
-    await finish();
+    await download.finish();
 
+    expect(memory.fileOpener.opened).toEqual([
+      {
+        path: '/storage/external/files/orvane-43.apk',
+        mimeType: 'application/vnd.android.package-archive',
+      },
+    ]);
     expect(screen.getByText('Update now')).toBeOnTheScreen();
     expect(screen.getByText('Later')).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -127,20 +162,36 @@ describe('UpdateScreen', () => {
   });
 
   it('offers "Retry" with the red text after a failure, and clears it on a successful retry', async () => {
-    const { download, fail, finish } = renderScreen({ mandatory: true });
+    renderScreen({ mandatory: true });
     fireEvent.press(screen.getByText('Update now'));
 
-    await fail();
+    await (await nextDownload()).fail();
 
     expect(screen.getByText(failedText)).toHaveStyle({ color: StateColors.error });
-    expect(screen.queryByText('connection reset')).toBeNull();
+    expect(memory.files.contents.size).toBe(0);
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.queryByText(failedText)).toBeNull();
     expect(screen.getByText('Starting download…')).toBeOnTheScreen();
-    await finish();
-    expect(download).toHaveBeenCalledTimes(2);
+    await (await nextDownload()).finish();
+    expect(server.requests).toHaveLength(2);
+    expect(memory.fileOpener.opened).toHaveLength(1);
     expect(screen.getByText('Update now')).toBeOnTheScreen();
     expect(screen.queryByText(failedText)).toBeNull();
+  });
+
+  it('starts one download for two presses that come before the screen re-renders', async () => {
+    renderScreen();
+    const button = screen.getByText('Update now');
+
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+
+    expect(downloadsStarted()).toBe(1);
+    await (await nextDownload()).finish();
+    expect(server.requests).toHaveLength(1);
+    expect(memory.fileOpener.opened).toHaveLength(1);
   });
 
   it('closes an optional update with "Later"', () => {
@@ -162,12 +213,13 @@ describe('UpdateScreen', () => {
     afterEach(() => subscription.remove());
 
     it('is refused for a mandatory update when idle, downloading and failed', async () => {
-      const { onClose, fail } = renderScreen({ mandatory: true });
+      const { onClose } = renderScreen({ mandatory: true });
 
       pressBack();
       fireEvent.press(screen.getByText('Update now'));
+      const download = await nextDownload();
       pressBack();
-      await fail();
+      await download.fail();
       pressBack();
 
       expect(screen.getByText('Retry')).toBeOnTheScreen();
@@ -178,9 +230,12 @@ describe('UpdateScreen', () => {
     it.each([
       ['when idle', false],
       ['during a download', true],
-    ])('closes an optional update %s', (_name, downloading) => {
+    ])('closes an optional update %s', async (_name, downloading) => {
       const { onClose } = renderScreen();
-      if (downloading) fireEvent.press(screen.getByText('Update now'));
+      if (downloading) {
+        fireEvent.press(screen.getByText('Update now'));
+        await nextDownload();
+      }
 
       pressBack();
 

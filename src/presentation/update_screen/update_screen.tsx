@@ -8,7 +8,7 @@
 // then runs on and opens the installer when it ends; the closed screen is never touched.
 
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,8 +22,6 @@ const failedText = 'Update failed. Check your connection and try again.';
 export interface UpdateScreenProps {
   info: UpdateInfo;
   onClose: () => void;
-  /** The download and installer hand-off; tests without a platform pass their own. */
-  download?: typeof UpdateService.downloadAndInstall;
 }
 
 /** "Downloading N%", N rounded to the nearest whole number, halves up. */
@@ -33,11 +31,7 @@ function downloadingText(progress: number): string {
   return `Downloading ${Math.floor(percent + 0.5)}%`;
 }
 
-export function UpdateScreen({
-  info,
-  onClose,
-  download = UpdateService.downloadAndInstall,
-}: UpdateScreenProps) {
+export function UpdateScreen({ info, onClose }: UpdateScreenProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const isMounted = useMounted();
@@ -45,6 +39,8 @@ export function UpdateScreen({
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [error, setError] = useState<string | null>(null);
+  // Set at once, where state would only change at the next render: a double tap starts one.
+  const busy = useRef(false);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -60,11 +56,13 @@ export function UpdateScreen({
   }, [info.mandatory, navigation]);
 
   const update = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
     setDownloading(true);
     setError(null);
     setProgress(0);
     try {
-      await download(info, (fraction) => {
+      await UpdateService.downloadAndInstall(info, (fraction) => {
         if (isMounted()) setProgress(fraction);
       });
       if (isMounted()) setDownloading(false);
@@ -73,6 +71,8 @@ export function UpdateScreen({
       if (!isMounted()) return;
       setDownloading(false);
       setError(failedText);
+    } finally {
+      busy.current = false;
     }
   };
 

@@ -1,0 +1,34 @@
+// `npm run dev`: the development backend on PORT (default 8765) beside Expo's own dev server
+// for the web (hot reload). Expo bakes the backend's addresses into the bundle from
+// DEV_BACKEND_ORIGIN, which is set here to the backend's own origin. Arguments after "--" go
+// to `expo start` (say `npm run dev -- --port 19000`). Ctrl-C stops both.
+
+import { startBackend } from './backend/server';
+import { announce, failed, portSetting, stopOnSignals } from './run_backend';
+import { spawnExpo } from './expo_cli';
+
+async function main(): Promise<void> {
+  const backend = await startBackend({
+    port: portSetting('PORT', process.env.PORT, 8765),
+    https: true,
+    httpsPort: portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0),
+  });
+  announce(backend, false);
+  const expo = spawnExpo(['start', '--web', ...process.argv.slice(2)], {
+    env: { DEV_BACKEND_ORIGIN: backend.origin },
+    stdio: 'inherit',
+  });
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => expo.once('exit', () => resolve()));
+  // Expo's server ending by itself ends the backend too.
+  expo.once('exit', (code) => {
+    if (!stopping) void backend.close().then(() => process.exit(code ?? 1));
+  });
+  stopOnSignals(async () => {
+    stopping = true;
+    expo.kill('SIGTERM');
+    await Promise.all([exited, backend.close()]);
+  });
+}
+
+main().catch(failed('npm run dev failed'));

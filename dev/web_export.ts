@@ -1,0 +1,94 @@
+// The exported web app that `npm start` serves: built with `expo export -p web` into dist/
+// when it is missing or older than anything it is built from.
+
+import { readdir, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT, spawnExpo } from './expo_cli';
+
+/** What the export is built from, relative to the project root. */
+export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+
+export const EXPORT_TIME_LIMIT_MS = 10 * 60 * 1000;
+
+/** Whether to build: there is no index page yet, or a source changed after it was written. */
+export function exportIsStale(indexTime: number | null, sourceTimes: readonly number[]): boolean {
+  return indexTime === null || sourceTimes.some((time) => time > indexTime);
+}
+
+async function modifiedAt(path: string): Promise<number | null> {
+  try {
+    return (await stat(path)).mtimeMs;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Modification times of every source file and folder (a folder's time changes when a file in
+ * it is removed or renamed, which a build must see too). Missing sources are skipped.
+ */
+export async function sourceTimes(root: string): Promise<number[]> {
+  const times: number[] = [];
+  const visit = async (path: string): Promise<void> => {
+    let info;
+    try {
+      info = await stat(path);
+    } catch {
+      return;
+    }
+    times.push(info.mtimeMs);
+    if (!info.isDirectory()) return;
+    for (const name of await readdir(path)) await visit(join(path, name));
+  };
+  for (const source of EXPORT_SOURCES) await visit(join(root, source));
+  return times;
+}
+
+function runExport(root: string): Promise<void> {
+  return new Promise((resolvePromise, reject) => {
+    // --clear: the bundler's cache keeps the app config it inlined last time, so a changed
+    // setting or build number would otherwise not reach the new export.
+    const child = spawnExpo(['export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
+      root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`expo export took longer than ${EXPORT_TIME_LIMIT_MS / 60_000} minutes`));
+    }, EXPORT_TIME_LIMIT_MS);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`expo export could not start: ${error.message}`));
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (code === 0) resolvePromise();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+const building = new Map<string, Promise<string>>();
+
+/** The absolute path of a current web export, building it first when needed. */
+export function ensureWebExport(root: string = PROJECT_ROOT): Promise<string> {
+  // Callers at the same time share one build.
+  const pending = building.get(root);
+  if (pending !== undefined) return pending;
+  const done = buildWhenStale(root).finally(() => building.delete(root));
+  building.set(root, done);
+  return done;
+}
+
+async function buildWhenStale(root: string): Promise<string> {
+  const dist = join(root, 'dist');
+  const index = join(dist, 'index.html');
+  if (!exportIsStale(await modifiedAt(index), await sourceTimes(root))) return dist;
+  console.log('Building the web export (expo export -p web)…');
+  await runExport(root);
+  if ((await modifiedAt(index)) === null) {
+    throw new Error(`expo export finished without writing ${index}`);
+  }
+  return dist;
+}

@@ -1,0 +1,112 @@
+// Location on expo-location (permissions, the location switch, one-shot fixes) and the app's
+// own module for the position stream: fused location updates asked for by the app's process,
+// which Android keeps delivering under the tracking service (a foreground service of type
+// location) with the screens closed.
+//
+// expo-location's own background updates were not used for the stream: they go through
+// expo-task-manager, which starts the JS runtime on its own for an update that finds none and
+// destroys that runtime two seconds after the update, with the tracking run in it; they also
+// need "Allow all the time", where the foreground service grants while-in-use access too.
+import { ActivityAction } from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+
+import type {
+  LocationPermission,
+  Location as LocationFacility,
+  LocationSettings,
+  Position,
+  PositionStream,
+} from '../facilities';
+import { device } from './device_module';
+import { toPosition } from './position';
+import { openAppDetails, openSettings } from './settings_intents';
+
+/** The stream interval when the settings name none. */
+const defaultIntervalMs = 5000;
+
+async function permissionAfter(
+  foreground: Location.LocationPermissionResponse,
+): Promise<LocationPermission> {
+  if (foreground.status !== Location.PermissionStatus.GRANTED) {
+    return foreground.canAskAgain ? 'denied' : 'deniedForever';
+  }
+  const background = await Location.getBackgroundPermissionsAsync();
+  return background.status === Location.PermissionStatus.GRANTED ? 'always' : 'whileInUse';
+}
+
+function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
+  if (limitMs === undefined) return work;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No position within ${limitMs} ms`)), limitMs);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
+export class NativeLocation implements LocationFacility {
+  /** The stream the native side serves; it serves one at a time, the latest. */
+  private current: object | null = null;
+
+  isLocationServiceEnabled(): Promise<boolean> {
+    return Location.hasServicesEnabledAsync();
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return permissionAfter(await Location.getForegroundPermissionsAsync());
+  }
+
+  /** Asks for foreground location when it is not granted; "always" is asked for separately. */
+  async requestPermission(): Promise<LocationPermission> {
+    const foreground = await Location.getForegroundPermissionsAsync();
+    if (foreground.status === Location.PermissionStatus.GRANTED) return permissionAfter(foreground);
+    return permissionAfter(await Location.requestForegroundPermissionsAsync());
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return openSettings(ActivityAction.LOCATION_SOURCE_SETTINGS);
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return openAppDetails();
+  }
+
+  getPositionStream(
+    settings: LocationSettings,
+    onPosition: (position: Position) => void,
+    onError: (error: unknown) => void,
+  ): PositionStream {
+    const stream = {};
+    this.current = stream;
+    let cancelled = false;
+    const subscription = device.addListener('onPositions', ({ positions }) => {
+      if (!cancelled) positions.map(toPosition).forEach(onPosition);
+    });
+    const started = device
+      .startPositionUpdates(settings.intervalMs ?? defaultIntervalMs, settings.distanceFilter)
+      .catch((error: unknown) => {
+        if (!cancelled) onError(error);
+      });
+    return {
+      cancel: async () => {
+        cancelled = true;
+        subscription.remove();
+        await started;
+        if (this.current === stream) {
+          this.current = null;
+          await device.stopPositionUpdates();
+        }
+      },
+    };
+  }
+
+  async getCurrentPosition(settings: LocationSettings): Promise<Position> {
+    const fix = await withTimeLimit(
+      Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.High,
+        // No dialog: the service asks with no screen to show one on.
+        mayShowUserSettingsDialog: false,
+      }),
+      settings.timeLimitMs,
+    );
+    return toPosition({ ...fix.coords, timestamp: fix.timestamp });
+  }
+}

@@ -1,0 +1,68 @@
+// Readers that turn the student record and the controller's fields into what the home
+// screen's cards show.
+
+import { FormatFailure } from '../../core/failures';
+import { isJsonObject } from '../../core/json';
+import type { Json, JsonMap } from '../../platform/facilities';
+import { placeholder, textOf } from '../display_text';
+import type { HospitalMapProps } from './hospital_map.types';
+
+export interface HomeRecord {
+  /** None when no hospital is assigned. */
+  readonly hospital: JsonMap | null;
+  readonly today: JsonMap;
+}
+
+/** The parts of the student record the home screen uses; a malformed record fails. */
+export function homeRecordOf(record: JsonMap): HomeRecord {
+  const { hospital = null, today } = record;
+  if (hospital !== null && !isJsonObject(hospital)) {
+    throw new FormatFailure('The student record\'s "hospital" is not an object');
+  }
+  if (!isJsonObject(today)) {
+    throw new FormatFailure('The student record has no "today" object');
+  }
+  return { hospital, today };
+}
+
+/** Today counts as present only for the exact text "present"; the last ping's answer wins. */
+export function isPresentToday(attendanceStatus: string | null, today: JsonMap | null): boolean {
+  const value: Json | undefined = attendanceStatus ?? today?.status ?? 'pending';
+  return value === 'present';
+}
+
+/** Whole metres, halves up; a radius not reported yet prints as "-". */
+export function distanceLine(distanceM: number, radiusM: number | null): string {
+  return `Distance to hospital: ${Math.round(distanceM)} m (geofence ${radiusM ?? '-'} m)`;
+}
+
+export function hospitalName(hospital: JsonMap): string {
+  return textOf(hospital.name) ?? placeholder;
+}
+
+/** None for an address that is absent, null or empty. */
+export function hospitalAddress(hospital: JsonMap): string | null {
+  const address = textOf(hospital.address);
+  return address === '' ? null : address;
+}
+
+function numberOf(value: Json | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The hospital's position, or none when there is no hospital or a coordinate is not a number. */
+export function hospitalLatLng(
+  hospital: JsonMap | null,
+): { latitude: number; longitude: number } | null {
+  if (hospital === null) return null;
+  const latitude = numberOf(hospital.latitude);
+  const longitude = numberOf(hospital.longitude);
+  return latitude === null || longitude === null ? null : { latitude, longitude };
+}
+
+/** What the map draws; none (no map card) without a position or a radius in metres. */
+export function hospitalMapOf(hospital: JsonMap | null): HospitalMapProps | null {
+  const position = hospitalLatLng(hospital);
+  const radiusM = numberOf(hospital?.geofence_radius_m);
+  return position === null || radiusM === null ? null : { ...position, radiusM };
+}

@@ -1,0 +1,450 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { LocationService } from '../../core/location_service';
+import type { JsonMap, ServiceHandle } from '../../platform/facilities';
+import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { renderScreens } from '../../test_support/render_screen';
+import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
+import { StateColors } from '../../theme/app_theme';
+
+// Render probes: each wraps the real part and counts the commits of its subtree.
+const mockRenders = { status: 0, hospital: 0, map: 0 };
+function mockProbe(module: string, name: string, counter: keyof typeof mockRenders) {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual(module);
+  const Part = actual[name];
+  return {
+    ...actual,
+    [name]: (props: object) =>
+      React.createElement(
+        React.Profiler,
+        { id: name, onRender: () => (mockRenders[counter] += 1) },
+        React.createElement(Part, props),
+      ),
+  };
+}
+jest.mock('./status_card', () => mockProbe('./status_card', 'StatusCard', 'status'));
+jest.mock('./hospital_card', () => mockProbe('./hospital_card', 'HospitalCard', 'hospital'));
+jest.mock('./map_card', () => mockProbe('./map_card', 'MapCard', 'map'));
+
+jest.setTimeout(30_000);
+
+const ME = 'GET /api/student/me';
+const noHospitalText = 'No hospital assigned yet. Please contact your administrator.';
+
+const hospital: JsonMap = {
+  name: 'St. Columba General Hospital',
+  address: '41 Infirmary Road, Brenmoor',
+  latitude: 53.38112,
+  longitude: -1.48675,
+  geofence_radius_m: 150,
+};
+
+const record = (extra: JsonMap = {}): JsonMap => ({
+  ok: true,
+  student: { name: 'Aisha Rahman' },
+  hospital,
+  today: { status: null },
+  ...extra,
+});
+
+let backend: ScriptedBackend;
+let memory: MemoryPlatform;
+let controller: LocationService;
+let service: ServiceHandle | null;
+
+beforeAll(async () => {
+  backend = await scriptedBackend();
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  memory = useMemoryPlatform();
+  memory.secureStore.values.set('token', 'tok-home');
+  memory.location.permission = 'always';
+  memory.permissions.statuses.locationAlways = 'granted';
+  memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+  service = null;
+  await memory.backgroundService.configure(
+    idleServiceConfig(async (handle) => {
+      service = handle;
+    }),
+  );
+  controller = new LocationService();
+  await act(async () => undefined);
+  backend.reset();
+  backend.answer(ME, { status: 200, body: record() });
+});
+
+/** Opens home and waits for its load to end in the content list. */
+async function openHome() {
+  const view = renderScreens(['/home'], controller);
+  await screen.findByTestId('status-card');
+  return view;
+}
+
+/** A status event from the tracking service. */
+function statusEvent(event: JsonMap) {
+  act(() => service!.invoke('update', event));
+}
+
+function pullToRefresh() {
+  const list = screen.getByTestId('home-list');
+  act(() => void list.props.refreshControl.props.onRefresh());
+}
+
+/** The texts a part shows, icon glyphs left out. */
+function textsIn(node: ReturnType<typeof screen.getByTestId>): string[] {
+  return within(node)
+    .queryAllByText(/.+/)
+    .map((text): string => [text.props.children].flat().join(''))
+    .filter((text) => !/[\u{F0000}-\u{FFFFD}]/u.test(text));
+}
+
+describe('HomeScreen title bar', () => {
+  it('opens the history and the profile on top, and coming back does not reload', async () => {
+    const { navigation, routes } = await openHome();
+
+    fireEvent.press(screen.getByLabelText('History'));
+    await screen.findByText('My Attendance');
+    expect(routes()).toEqual(['/home', '/attendance']);
+    await act(async () => navigation.goBack());
+    expect(backend.requests(ME)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Profile'));
+    await waitFor(() => expect(routes()).toEqual(['/home', '/profile']));
+    await act(async () => navigation.goBack());
+
+    expect(routes()).toEqual(['/home']);
+    expect(screen.getByText('Brenmoor University')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-card')).toBeOnTheScreen();
+    // The second is the profile's own.
+    expect(backend.requests(ME)).toHaveLength(2);
+  });
+
+  it.each(['History', 'Profile'])('shows the tooltip "%s" on a long press', async (label) => {
+    await openHome();
+
+    fireEvent(screen.getByLabelText(label), 'longPress');
+
+    expect(await screen.findByText(label)).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen load', () => {
+  it('shows only a progress indicator while the record loads, then the cards', async () => {
+    const release = backend.hold(ME, { status: 200, body: record() });
+    renderScreens(['/home'], controller);
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-card')).toBeNull();
+    release();
+
+    expect(await screen.findByTestId('status-card')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('hospital-card')).toBeOnTheScreen();
+    expect(screen.getByTestId('map-card')).toBeOnTheScreen();
+    expect(backend.requests(ME)[0].headers.authorization).toBe('Bearer tok-home');
+  });
+
+  it('starts tracking when the record names a hospital', async () => {
+    await openHome();
+
+    await waitFor(() => expect(screen.getByText('Tracking active')).toBeOnTheScreen());
+    expect(memory.backgroundService.running).toBe(true);
+    expect(screen.getByTestId('tracking-pill')).toHaveStyle({
+      backgroundColor: StateColors.presentBackground,
+    });
+    expect(screen.getByText('ON')).toHaveStyle({ color: StateColors.present });
+  });
+
+  it.each<[string, JsonMap]>([
+    ['"hospital" null', record({ hospital: null })],
+    ['"hospital" absent', { ok: true, today: { status: 'present' } }],
+  ])(
+    'with %s shows the status card and the notice, no map, and starts nothing',
+    async (_n, body) => {
+      backend.answer(ME, { status: 200, body });
+      await openHome();
+
+      expect(screen.getByText(noHospitalText)).toBeOnTheScreen();
+      expect(screen.queryByTestId('hospital-card')).toBeNull();
+      expect(screen.queryByTestId('map-card')).toBeNull();
+      expect(screen.getByText('Not tracking')).toBeOnTheScreen();
+      expect(memory.backgroundService.starts).toHaveLength(0);
+      expect(memory.location.permissionRequests).toBe(0);
+    },
+  );
+
+  it.each<[string, JsonMap, string[]]>([
+    [
+      'an address',
+      hospital,
+      ['Assigned hospital', hospital.name as string, hospital.address as string],
+    ],
+    [
+      'no address',
+      { ...hospital, address: undefined as never },
+      ['Assigned hospital', 'St. Columba General Hospital'],
+    ],
+    [
+      'a null address',
+      { ...hospital, address: null },
+      ['Assigned hospital', 'St. Columba General Hospital'],
+    ],
+    [
+      'an empty address',
+      { ...hospital, address: '' },
+      ['Assigned hospital', 'St. Columba General Hospital'],
+    ],
+  ])('shows the hospital card with %s', async (_n, value, texts) => {
+    backend.answer(ME, {
+      status: 200,
+      body: record({ hospital: JSON.parse(JSON.stringify(value)) }),
+    });
+    await openHome();
+
+    expect(textsIn(screen.getByTestId('hospital-card'))).toEqual(texts);
+    expect(screen.queryByText(noHospitalText)).toBeNull();
+  });
+
+  it.each<[string, JsonMap]>([
+    ['no latitude', { name: 'Brenmoor Infirmary', longitude: -1.5, geofence_radius_m: 150 }],
+    [
+      'a longitude as text',
+      { name: 'Brenmoor Infirmary', latitude: 53.4, longitude: '-1.5', geofence_radius_m: 150 },
+    ],
+    [
+      'a null radius',
+      { name: 'Brenmoor Infirmary', latitude: 53.4, longitude: -1.5, geofence_radius_m: null },
+    ],
+  ])('with %s shows the hospital card and no map', async (_n, value) => {
+    backend.answer(ME, { status: 200, body: record({ hospital: value }) });
+    await openHome();
+
+    expect(screen.getByText('Brenmoor Infirmary')).toBeOnTheScreen();
+    expect(screen.queryByTestId('map-card')).toBeNull();
+    await waitFor(() => expect(memory.backgroundService.running).toBe(true));
+  });
+
+  it.each<[string, { status: number; body: unknown }, string | RegExp]>([
+    [
+      'a refusal shows its text',
+      { status: 200, body: { ok: false, error: 'Student suspended' } },
+      'Student suspended',
+    ],
+    ['a refusal without text', { status: 403, body: { ok: false } }, 'Failed to load profile'],
+    [
+      'only the first "Exception: " goes',
+      { status: 200, body: { ok: false, error: 'Server Exception: disk full' } },
+      'Server Exception: disk full',
+    ],
+    [
+      'a record without "today"',
+      { status: 200, body: { ok: true, hospital: null } },
+      'FormatFailure: The student record has no "today" object',
+    ],
+    ['a server error', { status: 503, body: { ok: false } }, /^TransportFailure \[bad response\]/],
+  ])('%s in the error view with "Retry"', async (_n, answer, text) => {
+    backend.answer(ME, answer);
+    const { routes } = renderScreens(['/home'], controller);
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-card')).toBeNull();
+    expect(routes()).toEqual(['/home']);
+    expect(memory.backgroundService.starts).toHaveLength(0);
+  });
+
+  it('loads again on "Retry" and shows the content once the record comes', async () => {
+    backend.answer(ME, { status: 502, body: {} });
+    renderScreens(['/home'], controller);
+    await screen.findByText('Retry');
+    const release = backend.hold(ME, { status: 200, body: record() });
+
+    fireEvent.press(screen.getByText('Retry'));
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Retry')).toBeNull();
+    release();
+    expect(await screen.findByTestId('map-card')).toBeOnTheScreen();
+    expect(backend.requests(ME)).toHaveLength(2);
+  });
+
+  it('shows a failure to start tracking in the error view', async () => {
+    memory.backgroundService.failNext = new Error('service refused');
+    renderScreens(['/home'], controller);
+
+    expect(await screen.findByText('Error: service refused')).toBeOnTheScreen();
+    expect(screen.getByText('Retry')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void]>([
+    ['the backend answers 401', () => backend.answer(ME, { status: 401, body: { ok: false } })],
+    ['no session is stored', () => memory.secureStore.values.delete('token')],
+  ])('gives way to sign-in without a message when %s', async (_n, arrange) => {
+    arrange();
+    const { routes } = renderScreens(['/home'], controller);
+
+    expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/login']);
+    expect(memory.secureStore.values.has('token')).toBe(false);
+    expect(memory.backgroundService.starts).toHaveLength(0);
+  });
+
+  it('reloads on pull-to-refresh, showing only the progress indicator meanwhile', async () => {
+    await openHome();
+    await screen.findByText('Tracking active');
+    statusEvent({ tracking: true, statusText: 'Offline — saved locally (1 pending)', pending: 1 });
+    const release = backend.hold(ME, { status: 200, body: record({ hospital: null }) });
+
+    pullToRefresh();
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('status-card')).toBeNull();
+    release();
+    expect(await screen.findByText(noHospitalText)).toBeOnTheScreen();
+    expect(screen.queryByTestId('map-card')).toBeNull();
+    expect(backend.requests(ME)).toHaveLength(2);
+  });
+
+  it('restarts tracking on every load of a record with a hospital', async () => {
+    await openHome();
+    await screen.findByText('Tracking active');
+    statusEvent({ tracking: true, statusText: 'Offline — saved locally (1 pending)', pending: 1 });
+
+    pullToRefresh();
+
+    expect(await screen.findByText('Tracking active')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen status card', () => {
+  const green = StateColors.present;
+  const orange = StateColors.pending;
+
+  it.each<[string, JsonMap, JsonMap | null, string, string]>([
+    [
+      'the last ping\'s "present" wins over the day\'s "absent"',
+      { status: 'absent' },
+      { attendanceStatus: 'present' },
+      'Present',
+      green,
+    ],
+    [
+      'the last ping\'s "pending" wins over a present day',
+      { status: 'present' },
+      { attendanceStatus: 'pending' },
+      'Pending',
+      orange,
+    ],
+    ['no ping yet: a present day', { status: 'present' }, null, 'Present', green],
+    ['an absent day reads pending', { status: 'absent' }, null, 'Pending', orange],
+    ['nothing known reads pending', {}, null, 'Pending', orange],
+    ['"Present" with a capital P reads pending', { status: 'Present' }, null, 'Pending', orange],
+  ])('%s', async (_n, today, event, label, color) => {
+    backend.answer(ME, { status: 200, body: record({ today }) });
+    await openHome();
+    if (event !== null) statusEvent(event);
+
+    expect(screen.getByText("Today's status")).toBeOnTheScreen();
+    expect(screen.getByText(label)).toHaveStyle({ color });
+  });
+
+  it.each<[string, JsonMap, string | null]>([
+    ['no distance: no line', { radius_m: 150 }, null],
+    [
+      '0.4 m prints as 0',
+      { distance_m: 0.4, radius_m: 150 },
+      'Distance to hospital: 0 m (geofence 150 m)',
+    ],
+    [
+      '87.5 m rounds up to 88',
+      { distance_m: 87.5, radius_m: 150 },
+      'Distance to hospital: 88 m (geofence 150 m)',
+    ],
+    [
+      '87.49 m rounds down to 87',
+      { distance_m: 87.49, radius_m: 150.9 },
+      'Distance to hospital: 87 m (geofence 150 m)',
+    ],
+    [
+      'a radius not set prints "-"',
+      { distance_m: 123.6, radius_m: null },
+      'Distance to hospital: 124 m (geofence - m)',
+    ],
+  ])('distance row: %s', async (_n, event, line) => {
+    await openHome();
+    statusEvent(event);
+
+    const found = screen.queryByText(/^Distance to hospital/);
+    expect(found === null ? null : textsIn(found)[0]).toBe(line);
+  });
+
+  it('keeps the last distance through an offline ping and shows the new status line', async () => {
+    await openHome();
+    statusEvent({
+      tracking: true,
+      statusText: 'Inside hospital geofence',
+      attendanceStatus: 'present',
+      distance_m: 12.2,
+      radius_m: 150,
+    });
+    statusEvent({ tracking: true, statusText: 'Offline — saved locally (1 pending)', pending: 1 });
+
+    expect(screen.getByText('Offline — saved locally (1 pending)')).toBeOnTheScreen();
+    expect(screen.getByText('Distance to hospital: 12 m (geofence 150 m)')).toBeOnTheScreen();
+    expect(screen.getByText('Present')).toHaveStyle({ color: green });
+  });
+
+  it('turns the pill "OFF" in red after an expired session, with the text the event carried', async () => {
+    await openHome();
+    await screen.findByText('ON');
+
+    statusEvent({
+      tracking: true,
+      statusText: 'Session expired — please log in again',
+      sessionExpired: true,
+    });
+
+    expect(screen.getByText('Session expired — please log in again')).toBeOnTheScreen();
+    expect(screen.getByText('OFF')).toHaveStyle({ color: StateColors.absent });
+    expect(screen.getByTestId('tracking-pill')).toHaveStyle({
+      backgroundColor: StateColors.absentBackground,
+    });
+  });
+
+  it('re-renders alone at status events: the hospital card and the map stay as they were', async () => {
+    await openHome();
+    await screen.findByText('Tracking active');
+    const before = { ...mockRenders };
+
+    for (const distance of [140.2, 120.7, 99.5, 80]) {
+      statusEvent({
+        tracking: true,
+        statusText: 'Tracking active',
+        distance_m: distance,
+        radius_m: 150,
+      });
+    }
+
+    expect(screen.getByText('Distance to hospital: 80 m (geofence 150 m)')).toBeOnTheScreen();
+    expect(mockRenders.status - before.status).toBe(4);
+    expect(mockRenders.hospital - before.hospital).toBe(0);
+    expect(mockRenders.map - before.map).toBe(0);
+    expect(before.hospital).toBeGreaterThan(0);
+    expect(before.map).toBeGreaterThan(0);
+  });
+});
+
+describe('HomeScreen after it has closed', () => {
+  it('neither navigates nor starts tracking when its load ends', async () => {
+    const release = backend.hold(ME, { status: 401, body: { ok: false } });
+    const { unmount } = renderScreens(['/home'], controller);
+    unmount();
+    release();
+
+    await waitFor(() => expect(memory.secureStore.values.has('token')).toBe(false));
+    expect(memory.backgroundService.starts).toHaveLength(0);
+  });
+});
