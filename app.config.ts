@@ -40,6 +40,10 @@ function checkReleaseSettings(profile: string): void {
       throw new Error(`The "${profile}" build's ${variable} must use https: ${value}`);
     }
   }
+  // The update check compares build numbers: every release needs its own, never the default.
+  if (!process.env.BUILD_NUMBER) {
+    throw new Error(`The "${profile}" build needs BUILD_NUMBER from the build's environment`);
+  }
   if (!process.env.TILE_APPLICATION_ID) {
     throw new Error(
       `The "${profile}" build needs TILE_APPLICATION_ID from the build's environment`,

@@ -34,15 +34,17 @@ const layer = (files, ignores, ...patterns) => ({
 });
 
 // Expo and the React Native modules that reach the phone belong to src/platform/native (and
-// the binding files that pick it). Named exceptions: the start-up module and the web binding
-// read the app config (expo-constants); the theme loads its typeface (expo-font), as do the
-// tests before rendering; the Android map twin draws with MapLibre.
+// the binding files that pick it); their types may be imported anywhere. Named exceptions:
+// the start-up module and the web binding read the app config (expo-constants); the theme
+// loads its typeface (expo-font); the Android map twin draws with MapLibre. Tests and their
+// support code stand in for native modules and are left out.
 const nativeModules = (allowed = []) => ({
   '@typescript-eslint/no-restricted-imports': [
     'error',
     {
       patterns: [
         {
+          allowTypeImports: true,
           group: [
             'expo',
             'expo/*',
@@ -56,6 +58,7 @@ const nativeModules = (allowed = []) => ({
       paths: [
         {
           name: 'react-native',
+          allowTypeImports: true,
           importNames: [
             'NativeModules',
             'TurboModuleRegistry',
@@ -72,7 +75,12 @@ const nativeModules = (allowed = []) => ({
   ],
 });
 
-const nativeOnly = ['src/platform/native/**', 'src/platform/bind.native.ts'];
+const nativeOnly = [
+  'src/platform/native/**',
+  'src/platform/bind.native.ts',
+  'src/test_support/**',
+  ...tests,
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -97,10 +105,7 @@ module.exports = defineConfig([
   ),
   { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: nativeOnly, rules: nativeModules() },
   { files: ['src/boot.ts', 'src/platform/bind.ts'], rules: nativeModules(['expo-constants']) },
-  {
-    files: ['src/theme/**/*.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'],
-    rules: nativeModules(['expo-font']),
-  },
+  { files: ['src/theme/**/*.{ts,tsx}'], ignores: tests, rules: nativeModules(['expo-font']) },
   {
     files: ['src/presentation/home_screen/hospital_map.native{,.test}.tsx'],
     rules: nativeModules(['@maplibre/*']),

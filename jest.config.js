@@ -1,7 +1,10 @@
 // Three projects: code that talks to real local servers runs under plain Node (the Expo
 // preset replaces fetch with a stub); the web bindings' tests run the same way against one
 // Chromium that the run starts once; anything that renders runs under jest-expo.
-const browserTests = ['<rootDir>/src/platform/web/**/*.test.ts'];
+const browserTests = [
+  '<rootDir>/src/platform/web/**/*.test.ts',
+  '<rootDir>/src/**/*_browser.test.ts',
+];
 const nodeTests = [
   '<rootDir>/src/*.test.ts',
   '<rootDir>/src/core/**/*.test.ts',
@@ -16,7 +19,11 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/web/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/platform/web/',
+        '_browser\\.test\\.ts$',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // @noble/hashes ships ES modules only.
       transformIgnorePatterns: ['/node_modules/(?!@noble/)'],

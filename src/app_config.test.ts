@@ -8,6 +8,7 @@ const settingsVariables = [
   'UPDATE_MANIFEST_URL',
   'TILE_URL_TEMPLATE',
   'TILE_APPLICATION_ID',
+  'BUILD_NUMBER',
 ] as const;
 
 const institution = {
@@ -15,6 +16,7 @@ const institution = {
   UPDATE_MANIFEST_URL: 'https://attendance.brenmoor.example/app/version.json',
   TILE_URL_TEMPLATE: 'https://tiles.brenmoor.example/{z}/{x}/{y}.png',
   TILE_APPLICATION_ID: 'edu.brenmoor.attendance',
+  BUILD_NUMBER: '42',
 };
 
 const saved = { ...process.env };
@@ -57,6 +59,7 @@ describe('release builds and the development settings', () => {
       { ...institution, TILE_URL_TEMPLATE: 'tiles/{z}/{x}/{y}.png' },
       /not an absolute URL/,
     ],
+    ['no build number', 'production', { ...institution, BUILD_NUMBER: '' }, /needs BUILD_NUMBER/],
     [
       'no application id',
       'preview',
@@ -67,13 +70,13 @@ describe('release builds and the development settings', () => {
     expect(() => configWith({ ...env, EAS_BUILD_PROFILE: profile })).toThrow(message);
   });
 
-  it('a release build takes all four settings from its environment', () => {
+  it('a release build takes all four settings and its build number from its environment', () => {
     expect(configWith({ ...institution, EAS_BUILD_PROFILE: 'production' }).extra).toEqual({
       backendBaseUrl: institution.BACKEND_BASE_URL,
       updateManifestUrl: institution.UPDATE_MANIFEST_URL,
       tileUrlTemplate: institution.TILE_URL_TEMPLATE,
       applicationId: institution.TILE_APPLICATION_ID,
-      buildNumber: '1',
+      buildNumber: '42',
     });
   });
 });

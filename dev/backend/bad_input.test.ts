@@ -5,6 +5,9 @@ import { PING_READ_OUT_SIZE, startBackend } from './server';
 import type { RunningBackend } from './server';
 import { call, rawRequest } from './test_client';
 
+// A thousand sequential pings and a 20 MB upload: seconds each when other suites share the machine.
+jest.setTimeout(30_000);
+
 const PING = {
   lat: SEED_HOSPITAL.latitude,
   lng: SEED_HOSPITAL.longitude,

@@ -10,7 +10,6 @@ import { createWebPlatform } from './web';
 export function bindPlatform(entry: {
   onStart: (service: ServiceHandle) => Promise<void>;
 }): Facilities {
-  void entry;
   document.documentElement.lang = 'en-US';
   const buildNumber = Constants.expoConfig?.extra?.buildNumber;
   return createWebPlatform({ buildNumber: typeof buildNumber === 'string' ? buildNumber : '' });

@@ -16,7 +16,6 @@ import {
 // every test file connects to the one browser the run started (browser_global_setup.ts);
 // elsewhere the harness launches its own.
 
-
 /** Imports in entries resolve from the web bindings' folder unless a test says otherwise. */
 const webBindings = join(__dirname, '..', 'platform', 'web');
 

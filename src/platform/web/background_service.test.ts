@@ -264,7 +264,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
     await first.waitForFunction(() => !window.__device?.notification());
     expect([(await state(first)).running, (await state(second)).running]).toEqual([false, false]);
     expect((await state(second)).runs).toBe(0);
-  }, 30_000);
+  }, 120_000); // a hundred durable appends to OPFS take long on a busy machine
 
   it('moves the service to another tab when the tab that runs it closes', async () => {
     const first = await harness.newPage();

@@ -8,8 +8,10 @@ import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper'
 
 import { ApiService } from '../../core/api_service';
 import type { Json, JsonMap } from '../../platform/facilities';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { settleLoadFailure, useScreenNavigation } from '../home_screen/screen_navigation';
+import { settleLoadFailure } from '../load_failure';
+import { TitleBarBack } from '../title_bar_back';
 import { useMounted } from '../use_mounted';
 import {
   type Figure,
@@ -26,7 +28,7 @@ const figures: { figure: Figure; label: string; color: string }[] = [
 
 export function AttendanceScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -62,9 +64,7 @@ export function AttendanceScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
-        {navigation.canGoBack() && (
-          <Appbar.BackAction color={bar.color} onPress={() => navigation.goBack()} />
-        )}
+        <TitleBarBack />
         <Appbar.Content title="My Attendance" titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {loading ? (
@@ -80,6 +80,8 @@ export function AttendanceScreen() {
       ) : (
         <ScrollView
           testID="attendance-list"
+          // Nothing in the list takes focus, so the list itself does, for keyboard scrolling.
+          focusable
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />
@@ -88,7 +90,13 @@ export function AttendanceScreen() {
           {summary !== null && (
             <View style={styles.summary}>
               {figures.map(({ figure, label, color }) => (
-                <Kpi key={figure} label={label} value={figureText(summary, figure)} color={color} />
+                <Kpi
+                  key={figure}
+                  testID={`figure-${figure}`}
+                  label={label}
+                  value={figureText(summary, figure)}
+                  color={color}
+                />
               ))}
             </View>
           )}
@@ -106,10 +114,24 @@ export function AttendanceScreen() {
   );
 }
 
-function Kpi({ label, value, color }: { label: string; value: string; color: string }) {
+function Kpi({
+  label,
+  value,
+  color,
+  testID,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  testID: string;
+}) {
   const theme = useAppTheme();
   return (
-    <Card {...theme.components.card} style={[theme.components.card.style, styles.kpi]}>
+    <Card
+      {...theme.components.card}
+      style={[theme.components.card.style, styles.kpi]}
+      testID={testID}
+    >
       <Card.Content style={styles.kpiContent}>
         <Text variant="headlineMedium" style={[theme.typeface.bold, { color }]}>
           {value}
@@ -139,6 +161,7 @@ function RecordTile({ record }: { record: Json }) {
           </Text>
         </View>
         <View
+          testID="status-chip"
           style={[
             styles.chip,
             {

@@ -79,7 +79,7 @@ beforeEach(async () => {
 
 /** Opens home and waits for its load to end in the content list. */
 async function openHome() {
-  const view = renderScreens(['/home'], controller);
+  const view = await renderScreens(['/home'], controller);
   await screen.findByTestId('status-card');
   return view;
 }
@@ -134,7 +134,7 @@ describe('HomeScreen title bar', () => {
 describe('HomeScreen load', () => {
   it('shows only a progress indicator while the record loads, then the cards', async () => {
     const release = backend.hold(ME, { status: 200, body: record() });
-    renderScreens(['/home'], controller);
+    await renderScreens(['/home'], controller);
 
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByTestId('status-card')).toBeNull();
@@ -247,7 +247,7 @@ describe('HomeScreen load', () => {
     ['a server error', { status: 503, body: { ok: false } }, /^TransportFailure \[bad response\]/],
   ])('%s in the error view with "Retry"', async (_n, answer, text) => {
     backend.answer(ME, answer);
-    const { routes } = renderScreens(['/home'], controller);
+    const { routes } = await renderScreens(['/home'], controller);
 
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByText('Retry')).toBeOnTheScreen();
@@ -258,7 +258,7 @@ describe('HomeScreen load', () => {
 
   it('loads again on "Retry" and shows the content once the record comes', async () => {
     backend.answer(ME, { status: 502, body: {} });
-    renderScreens(['/home'], controller);
+    await renderScreens(['/home'], controller);
     await screen.findByText('Retry');
     const release = backend.hold(ME, { status: 200, body: record() });
 
@@ -273,7 +273,7 @@ describe('HomeScreen load', () => {
 
   it('shows a failure to start tracking in the error view', async () => {
     memory.backgroundService.failNext = new Error('service refused');
-    renderScreens(['/home'], controller);
+    await renderScreens(['/home'], controller);
 
     expect(await screen.findByText('Error: service refused')).toBeOnTheScreen();
     expect(screen.getByText('Retry')).toBeOnTheScreen();
@@ -284,7 +284,7 @@ describe('HomeScreen load', () => {
     ['no session is stored', () => memory.secureStore.values.delete('token')],
   ])('gives way to sign-in without a message when %s', async (_n, arrange) => {
     arrange();
-    const { routes } = renderScreens(['/home'], controller);
+    const { routes } = await renderScreens(['/home'], controller);
 
     expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
     expect(routes()).toEqual(['/login']);
@@ -440,7 +440,7 @@ describe('HomeScreen status card', () => {
 describe('HomeScreen after it has closed', () => {
   it('neither navigates nor starts tracking when its load ends', async () => {
     const release = backend.hold(ME, { status: 401, body: { ok: false } });
-    const { unmount } = renderScreens(['/home'], controller);
+    const { unmount } = await renderScreens(['/home'], controller);
     unmount();
     release();
 

@@ -11,18 +11,19 @@ import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-na
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { settleLoadFailure } from '../load_failure';
 import { useLocationController } from '../location_service_context';
 import { useMounted } from '../use_mounted';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
 import { MapCard } from './map_card';
-import { settleLoadFailure, useScreenNavigation } from './screen_navigation';
 import { StatusCard } from './status_card';
 
 export function HomeScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const controller = useLocationController();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -62,22 +63,16 @@ export function HomeScreen() {
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
         <Appbar.Content title="Brenmoor University" titleStyle={bar.titleStyle} />
-        <Tooltip title="History">
-          <Appbar.Action
-            icon="calendar-text"
-            color={bar.color}
-            accessibilityLabel="History"
-            onPress={() => navigation.push('/attendance')}
-          />
-        </Tooltip>
-        <Tooltip title="Profile">
-          <Appbar.Action
-            icon="account"
-            color={bar.color}
-            accessibilityLabel="Profile"
-            onPress={() => navigation.push('/profile')}
-          />
-        </Tooltip>
+        <TitleBarAction
+          icon="calendar-text"
+          label="History"
+          onPress={() => navigation.push('/attendance')}
+        />
+        <TitleBarAction
+          icon="account"
+          label="Profile"
+          onPress={() => navigation.push('/profile')}
+        />
       </Appbar.Header>
       {loading ? (
         <View style={styles.centre}>
@@ -107,6 +102,25 @@ export function HomeScreen() {
         </View>
       )}
     </View>
+  );
+}
+
+// A component of its own: the app bar hands a bare Tooltip its default colour, which the
+// Tooltip passes on to the icon over the white asked for.
+function TitleBarAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const bar = useAppTheme().components.appBar;
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} color={bar.color} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
   );
 }
 

@@ -7,9 +7,10 @@ import { ActivityIndicator, Appbar, Avatar, Button, Card, Text } from 'react-nat
 
 import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
+import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { resetToLogin, useScreenNavigation } from '../home_screen/screen_navigation';
 import { useLocationController } from '../location_service_context';
+import { TitleBarBack } from '../title_bar_back';
 import { useMounted } from '../use_mounted';
 import {
   type ProfileRecord,
@@ -23,7 +24,7 @@ const unread: ProfileRecord = { student: null, hospital: null };
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const navigation = useScreenNavigation();
+  const navigation = useAppNavigation();
   const controller = useLocationController();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -53,7 +54,7 @@ export function ProfileScreen() {
     try {
       await controller.stop();
       await ApiService.logout();
-      if (isMounted()) resetToLogin(navigation);
+      if (isMounted()) navigation.clearAndOpen('/login');
     } catch (failure) {
       // Only clearing the stored session can fail; the student must not be shown signed out
       // while the token is still there.
@@ -69,9 +70,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
-        {navigation.canGoBack() && (
-          <Appbar.BackAction color={bar.color} onPress={() => navigation.goBack()} />
-        )}
+        <TitleBarBack />
         <Appbar.Content title="Profile" titleStyle={bar.titleStyle} />
       </Appbar.Header>
       {loading ? (
@@ -106,7 +105,7 @@ export function ProfileScreen() {
             textColor={StateColors.error}
             style={styles.logout}
             contentStyle={styles.logoutContent}
-            labelStyle={theme.typeface.semiBold}
+            labelStyle={[theme.typeface.semiBold, styles.logoutLabel]}
             onPress={logout}
           >
             Log out
@@ -125,7 +124,7 @@ export function ProfileScreen() {
 function Info({ label, value }: { label: string; value: string }) {
   const theme = useAppTheme();
   return (
-    <Card {...theme.components.card}>
+    <Card {...theme.components.card} testID={`info ${label}`}>
       <Card.Content style={styles.info}>
         <Text variant="labelMedium" style={styles.muted}>
           {label}
@@ -150,6 +149,8 @@ const styles = StyleSheet.create({
   value: { color: StateColors.text },
   wideGap: { height: 14 },
   logout: { borderColor: StateColors.error, borderRadius: 12 },
-  logoutContent: { paddingVertical: 8 },
+  logoutContent: { paddingVertical: 4 },
+  // Large text: the red on the page's ground reads below 4.5:1, which only large text may.
+  logoutLabel: { fontSize: 24, lineHeight: 30 },
   error: { color: StateColors.error, textAlign: 'center' },
 });

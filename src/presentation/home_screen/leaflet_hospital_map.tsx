@@ -1,0 +1,73 @@
+// The hospital map in the browser, on Leaflet (hospital_map.web.tsx adds Leaflet's style
+// sheet): the tiles of the tile URL template, the geofence circle in metres on the ground and
+// the hospital marker, opening at zoom 16 on the hospital.
+//
+// Tiles are requested for zoom 0 to 19; above 19 Leaflet enlarges the level-19 tiles, and the
+// map sets no maximum zoom of its own (the tile layer's limit is lifted, since Leaflet would
+// otherwise cap the map at the layer's default of 18). Leaflet knows no rotation and no
+// double-tap-and-drag zoom; every gesture it has is on: drag with inertia, pinch, double-click
+// or double-tap, scroll wheel, shift-drag box zoom and the keyboard.
+//
+// The application id cannot travel with the tiles here: a page cannot set the User-Agent of
+// the requests the browser makes for it (image loads carry no headers of the page's choosing,
+// and Chromium drops a User-Agent given to fetch). The tile server sees what the browser sends:
+// its own User-Agent and, under the browser's referrer policy, the app's origin as Referer.
+// The Android map sends the id in its User-Agent.
+
+import { CRS, type LatLngTuple, divIcon } from 'leaflet';
+import { Circle, MapContainer, Marker, TileLayer } from 'react-leaflet';
+
+import { settings } from '../../settings';
+import { StateColors } from '../../theme/state_colors';
+import type { HospitalMapProps } from './hospital_map.types';
+
+const markerSize = 34;
+
+// Drawn here rather than loaded: the marker needs no image request.
+const hospitalIcon = divIcon({
+  className: 'hospital-marker',
+  iconSize: [markerSize, markerSize],
+  iconAnchor: [markerSize / 2, markerSize / 2],
+  html: `<svg xmlns="http://www.w3.org/2000/svg" width="${markerSize}" height="${markerSize}" viewBox="0 0 34 34" role="img" aria-label="Hospital">
+  <rect x="2" y="2" width="30" height="30" rx="8" fill="${StateColors.brand}" stroke="#FFFFFF" stroke-width="2.5"/>
+  <path d="M14 9h6v5h5v6h-5v5h-6v-5H9v-6h5z" fill="#FFFFFF"/>
+</svg>`,
+});
+
+export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMapProps) {
+  const centre: LatLngTuple = [latitude, longitude];
+  return (
+    <MapContainer
+      center={centre}
+      zoom={16}
+      crs={CRS.EPSG3857}
+      style={{ width: '100%', height: '100%' }}
+      dragging
+      inertia
+      touchZoom
+      doubleClickZoom
+      scrollWheelZoom
+      boxZoom
+      keyboard
+    >
+      <TileLayer
+        url={settings().tileUrlTemplate}
+        minZoom={0}
+        maxNativeZoom={19}
+        maxZoom={Infinity}
+      />
+      <Circle
+        center={centre}
+        radius={radiusM}
+        pathOptions={{
+          color: StateColors.accent,
+          weight: 2,
+          opacity: 1,
+          fillColor: StateColors.accent,
+          fillOpacity: 0.15,
+        }}
+      />
+      <Marker position={centre} icon={hospitalIcon} interactive={false} keyboard={false} />
+    </MapContainer>
+  );
+}

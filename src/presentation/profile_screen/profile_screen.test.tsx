@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { LocationService } from '../../core/location_service';
+import type { JsonMap } from '../../platform/facilities';
+import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import type { RouteName } from '../../routes/route_names';
+import { renderScreens } from '../../test_support/render_screen';
+import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
+import { StateColors } from '../../theme/app_theme';
+
+jest.setTimeout(30_000);
+
+const ME = 'GET /api/student/me';
+const LOGOUT = 'POST /api/auth/logout';
+const labels = ['Roll number', 'Department', 'Year', 'Phone', 'Assigned hospital'];
+
+const student: JsonMap = {
+  name: 'Aisha Rahman',
+  email: 'aisha.rahman@students.brenmoor.edu',
+  roll_no: 'BMU-MBBS-2022-0147',
+  department: 'Medicine',
+  year: 4,
+  phone: '+44 7700 900147',
+};
+
+const { name: _name, ...withoutName } = student;
+
+let backend: ScriptedBackend;
+let memory: MemoryPlatform;
+let controller: LocationService;
+
+beforeAll(async () => {
+  backend = await scriptedBackend();
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  memory = useMemoryPlatform();
+  memory.secureStore.values.set('token', 'tok-profile');
+  await memory.backgroundService.configure(idleServiceConfig());
+  await memory.backgroundService.startService();
+  controller = new LocationService();
+  await act(async () => undefined);
+  await backend.setOffline(false);
+  backend.reset();
+  backend.answer(ME, {
+    status: 200,
+    body: { ok: true, student, hospital: { name: 'St. Columba' }, today: {} },
+  });
+  backend.answer(LOGOUT, { status: 200, body: { ok: true } });
+});
+
+async function openProfile(stack: RouteName[] = ['/profile']) {
+  const view = await renderScreens(stack, controller);
+  await screen.findByText('Log out');
+  return view;
+}
+
+/** The value each detail row shows, by its label. */
+function rows(): Record<string, string> {
+  return Object.fromEntries(
+    labels.map((label) => {
+      const texts = within(screen.getByTestId(`info ${label}`))
+        .getAllByText(/.*/)
+        .map((text): string => String(text.props.children));
+      expect(texts[0]).toBe(label);
+      return [label, texts.slice(1).join('')];
+    }),
+  );
+}
+
+const placeholders = Object.fromEntries(labels.map((label) => [label, '—']));
+
+describe('ProfileScreen', () => {
+  it('shows the student, the five rows and the red "Log out"', async () => {
+    await openProfile();
+
+    expect(screen.getByText('Profile')).toBeOnTheScreen();
+    expect(screen.getByText('Aisha Rahman')).toBeOnTheScreen();
+    expect(screen.getByText(student.email as string)).toHaveStyle({
+      color: StateColors.secondaryText,
+    });
+    expect(rows()).toEqual({
+      'Roll number': 'BMU-MBBS-2022-0147',
+      Department: 'Medicine',
+      Year: '4',
+      Phone: '+44 7700 900147',
+      'Assigned hospital': 'St. Columba',
+    });
+    expect(screen.getByText('Medicine')).toHaveStyle({ color: StateColors.text });
+    expect(screen.getByText('Log out')).toHaveStyle({ color: StateColors.error });
+    expect(backend.requests(ME)[0].headers.authorization).toBe('Bearer tok-profile');
+  });
+
+  it('shows only a progress indicator while the profile loads', async () => {
+    const release = backend.hold(ME, { status: 200, body: { ok: true, student } });
+    await renderScreens(['/profile'], controller);
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByText('Log out')).toBeNull();
+    release();
+    expect(await screen.findByText('Aisha Rahman')).toBeOnTheScreen();
+  });
+
+  it.each<[string, JsonMap, string, Record<string, string>]>([
+    [
+      '"hospital" null',
+      { ok: true, student, hospital: null },
+      'Aisha Rahman',
+      { 'Assigned hospital': '—', Year: '4' },
+    ],
+    ['no name', { ok: true, student: withoutName }, 'Student', {}],
+    [
+      'an empty phone',
+      { ok: true, student: { ...student, phone: '' } },
+      'Aisha Rahman',
+      { Phone: '—' },
+    ],
+  ])('with %s', async (_n, body, name, someRows) => {
+    backend.answer(ME, { status: 200, body: JSON.parse(JSON.stringify(body)) });
+    await openProfile();
+
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(rows()).toMatchObject(someRows);
+  });
+
+  it('shows an empty name line for an empty name, not "Student"', async () => {
+    backend.answer(ME, { status: 200, body: { ok: true, student: { ...student, name: '' } } });
+    await openProfile();
+
+    expect(screen.queryByText('Student')).toBeNull();
+    expect(screen.getByText(student.email as string)).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the backend unreachable', () => backend.setOffline(true)],
+    ['a refusal', () => backend.answer(ME, { status: 200, body: { ok: false, error: 'Nope' } })],
+    [
+      'a 401',
+      () => backend.answer(ME, { status: 401, body: { ok: false, error: 'Unauthorized' } }),
+    ],
+    ['a server error', () => backend.answer(ME, { status: 500, body: {} })],
+  ])('keeps the placeholders and says nothing with %s', async (_n, arrange) => {
+    await arrange();
+    const { routes } = await openProfile();
+
+    expect(screen.getByText('Student')).toBeOnTheScreen();
+    expect(rows()).toEqual(placeholders);
+    expect(screen.queryByText(/Nope|Unauthorized|Failure|Exception/)).toBeNull();
+    expect(routes()).toEqual(['/profile']);
+  });
+
+  describe('"Log out"', () => {
+    it('stops tracking, signs out with the token, clears the session and leaves sign-in alone', async () => {
+      const { routes, navigation } = await openProfile(['/home', '/profile']);
+
+      fireEvent.press(screen.getByText('Log out'));
+
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/login']);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(memory.backgroundService.sentToService).toEqual([
+        { name: 'stopService', payload: null },
+      ]);
+      expect(controller.running).toBe(false);
+      expect(controller.statusText).toBe('Not tracking');
+      expect(backend.requests(LOGOUT).map((r) => r.headers.authorization)).toEqual([
+        'Bearer tok-profile',
+      ]);
+      expect(memory.secureStore.values.has('token')).toBe(false);
+    });
+
+    it('works without a connection', async () => {
+      const { routes, navigation } = await openProfile(['/home', '/profile']);
+      await backend.setOffline(true);
+
+      fireEvent.press(screen.getByText('Log out'));
+
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(navigation.canGoBack()).toBe(false);
+      expect(memory.backgroundService.sentToService.map((e) => e.name)).toEqual(['stopService']);
+      expect(memory.secureStore.values.has('token')).toBe(false);
+    });
+
+    it('still leads to sign-in after the load met an expired session', async () => {
+      backend.answer(ME, { status: 401, body: { ok: false } });
+      const { routes } = await openProfile();
+
+      fireEvent.press(screen.getByText('Log out'));
+
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(backend.requests(LOGOUT)).toHaveLength(0);
+    });
+
+    it('does nothing more when pressed again while it runs', async () => {
+      const { routes } = await openProfile(['/home', '/profile']);
+      const release = backend.hold(LOGOUT, { status: 200, body: { ok: true } });
+
+      fireEvent.press(screen.getByText('Log out'));
+      await waitFor(() => expect(backend.requests(LOGOUT)).toHaveLength(1));
+      fireEvent.press(screen.getByText('Log out'));
+      release();
+
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(backend.requests(LOGOUT)).toHaveLength(1);
+      expect(memory.backgroundService.sentToService).toHaveLength(1);
+    });
+
+    it('stays on the profile with the failure shown when the session cannot be cleared', async () => {
+      const { routes } = await openProfile(['/home', '/profile']);
+      memory.secureStore.failure = new Error('keystore locked');
+
+      fireEvent.press(screen.getByText('Log out'));
+
+      expect(await screen.findByText('Error: keystore locked')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/home', '/profile']);
+      memory.secureStore.failure = null;
+      fireEvent.press(screen.getByText('Log out'));
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(memory.secureStore.values.has('token')).toBe(false);
+    });
+  });
+});
