@@ -51,7 +51,7 @@ test('home screen', async ({ page, backend }) => {
   await expectNoSeriousViolations(page, 'home');
 });
 
-test.fixme(
+test(
   'history screen', // the title bar's back arrow is an unnamed role=img; the scrolling list takes no keyboard focus
   async ({ page, backend }) => {
     await atHome(page, backend);
@@ -61,7 +61,7 @@ test.fixme(
   },
 );
 
-test.fixme(
+test(
   'profile screen', // "Log out" in #D64545 on #F5F6FA is 4.05:1; the title bar's back arrow is an unnamed role=img
   async ({ page, backend }) => {
     await atHome(page, backend);

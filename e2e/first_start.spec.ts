@@ -35,9 +35,9 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await expect(page.getByText('Attendance', { exact: true })).toBeVisible();
 
   await expect(page.getByText('Sign in to mark your attendance')).toBeVisible();
+  await screenshot(page, 'sign_in');
   // The phone's location is switched off, so that the gate opens with every step undone.
   await setGps(page, false);
-  await screenshot(page, 'sign_in');
 
   await signIn(page, student.email, 'not-the-password');
   await expect(page.getByText('Invalid email or password', { exact: true })).toBeVisible();

@@ -122,30 +122,30 @@ test("a student's day: present inside the geofence, history, profile, sign-out @
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
 });
 
-test.fixme(
-  'the home map: the geofence circle in metres around the hospital @screenshots', // the web map is not on main yet
-  async ({ page, backend }) => {
-    await watchLeaflet(page);
-    await signedInAtHome(page, backend, northOfHospital(40));
-    await expectPresentInside(page);
+test('the home map: the geofence circle in metres around the hospital @screenshots', async ({
+  page,
+  backend,
+}) => {
+  await watchLeaflet(page);
+  await signedInAtHome(page, backend, northOfHospital(40));
+  await expectPresentInside(page);
 
-    await expect.poll(async () => (await drawnMap(page))?.circles.length).toBe(1);
-    const map = (await drawnMap(page))!;
-    expect(map.zoom).toBe(16);
-    expect(map.center.lat).toBeCloseTo(hospital.latitude, 6);
-    expect(map.center.lng).toBeCloseTo(hospital.longitude, 6);
-    const [circle] = map.circles;
-    expect(circle.radiusM).toBe(hospital.geofence_radius_m);
-    expect(circle.center).toEqual({ lat: hospital.latitude, lng: hospital.longitude });
-    expect(circle).toMatchObject({
-      color: '#F7941E',
-      fillColor: '#F7941E',
-      fillOpacity: 0.15,
-      weight: 2,
-    });
-    // Drawn in metres on the ground: its size on screen follows the zoom.
-    const expectedPx = hospital.geofence_radius_m / metresPerPixel(hospital.latitude, 16);
-    expect(Math.abs(circle.drawnRadiusPx - expectedPx)).toBeLessThan(2);
-    await screenshot(page, 'home');
-  },
-);
+  await expect.poll(async () => (await drawnMap(page))?.circles.length).toBe(1);
+  const map = (await drawnMap(page))!;
+  expect(map.zoom).toBe(16);
+  expect(map.center.lat).toBeCloseTo(hospital.latitude, 6);
+  expect(map.center.lng).toBeCloseTo(hospital.longitude, 6);
+  const [circle] = map.circles;
+  expect(circle.radiusM).toBe(hospital.geofence_radius_m);
+  expect(circle.center).toEqual({ lat: hospital.latitude, lng: hospital.longitude });
+  expect(circle).toMatchObject({
+    color: '#F7941E',
+    fillColor: '#F7941E',
+    fillOpacity: 0.15,
+    weight: 2,
+  });
+  // Drawn in metres on the ground: its size on screen follows the zoom.
+  const expectedPx = hospital.geofence_radius_m / metresPerPixel(hospital.latitude, 16);
+  expect(Math.abs(circle.drawnRadiusPx - expectedPx)).toBeLessThan(2);
+  await screenshot(page, 'home');
+});
