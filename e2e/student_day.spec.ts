@@ -5,7 +5,7 @@ import { enUS } from 'date-fns/locale';
 import { homeTitle, signedInAtHome, student } from './support/app';
 import type { RunningBackend } from '../dev/backend/server';
 import { expectNotification, hospital, northOfHospital, notificationText } from './support/device';
-import { drawnMap, metresPerPixel, watchLeaflet } from './support/map';
+import { drawnMap, metresPerPixel, tileAt, watchLeaflet } from './support/map';
 import { expect, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
 
@@ -147,5 +147,10 @@ test('the home map: the geofence circle in metres around the hospital @screensho
   // Drawn in metres on the ground: its size on screen follows the zoom.
   const expectedPx = hospital.geofence_radius_m / metresPerPixel(hospital.latitude, 16);
   expect(Math.abs(circle.drawnRadiusPx - expectedPx)).toBeLessThan(2);
+  // Its tiles come from the backend through the tile URL template, the hospital's among them.
+  const tile = tileAt(hospital.latitude, hospital.longitude, 16);
+  await expect
+    .poll(() => backend.tileRequests().map((request) => request.path))
+    .toContain(`/tiles/16/${tile.x}/${tile.y}.png`);
   await screenshot(page, 'home');
 });

@@ -94,3 +94,17 @@ export function drawnMap(page: Page): Promise<DrawnMap | null> {
 export function metresPerPixel(latitude: number, zoom: number): number {
   return (40_075_016.686 * Math.cos((latitude * Math.PI) / 180)) / (256 * 2 ** zoom);
 }
+
+/** The Web Mercator tile (rows from the north) that holds a point at this zoom. */
+export function tileAt(
+  latitude: number,
+  longitude: number,
+  zoom: number,
+): { x: number; y: number } {
+  const n = 2 ** zoom;
+  const phi = (latitude * Math.PI) / 180;
+  return {
+    x: Math.floor(((longitude + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n),
+  };
+}
