@@ -10,6 +10,7 @@ import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
 import './android_bundle_size';
+import { printWebFigures } from './web_figures';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   } finally {
     backend.stop();
   }
+  await printWebFigures();
 }
 
 main().catch((error: unknown) => {

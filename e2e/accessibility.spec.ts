@@ -1,0 +1,72 @@
+import type { Page, Route } from '@playwright/test';
+
+import { openApp, signIn, signedInAtHome, student } from './support/app';
+import { expectNoSeriousViolations } from './support/axe';
+import { northOfHospital, setGps } from './support/device';
+import { expect, test } from './support/fixtures';
+
+// axe-core on every screen a student meets: no serious or critical violation.
+
+const signInLine = 'Sign in to mark your attendance';
+
+test('splash screen', async ({ page, backend }) => {
+  // The splash stays up while the update check waits for the manifest: held here until checked.
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/app/version.json', (route: Route) => {
+    release = () => route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByText('Hospital Management', { exact: true })).toBeVisible();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await expectNoSeriousViolations(page, 'splash');
+  await release!();
+  await expect(page.getByText(signInLine)).toBeVisible();
+});
+
+test('sign-in screen, also with its error box', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await expect(page.getByText(signInLine)).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in');
+  await signIn(page, student.email, 'not-the-password');
+  await expect(page.getByText('Invalid email or password', { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in with an error');
+});
+
+test('permission gate', async ({ page, backend }) => {
+  await openApp(page, backend);
+  await expect(page.getByText(signInLine)).toBeVisible();
+  await setGps(page, false);
+  await signIn(page, student.email, student.password);
+  await expect(page.getByText('Finish setup to continue')).toBeVisible();
+  await expectNoSeriousViolations(page, 'permission gate');
+});
+
+async function atHome(page: Page, backend: Parameters<typeof signedInAtHome>[1]) {
+  await signedInAtHome(page, backend, northOfHospital(40));
+  await expect(page.getByTestId('status-card').getByText('Present', { exact: true })).toBeVisible();
+}
+
+test('home screen', async ({ page, backend }) => {
+  await atHome(page, backend);
+  await expectNoSeriousViolations(page, 'home');
+});
+
+test(
+  'history screen', // the title bar's back arrow is an unnamed role=img; the scrolling list takes no keyboard focus
+  async ({ page, backend }) => {
+    await atHome(page, backend);
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await expect(page.getByTestId('record-tile').first()).toBeVisible();
+    await expectNoSeriousViolations(page, 'history');
+  },
+);
+
+test(
+  'profile screen', // "Log out" in #D64545 on #F5F6FA is 4.05:1; the title bar's back arrow is an unnamed role=img
+  async ({ page, backend }) => {
+    await atHome(page, backend);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByText(student.email, { exact: true })).toBeVisible();
+    await expectNoSeriousViolations(page, 'profile');
+  },
+);

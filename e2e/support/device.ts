@@ -1,0 +1,64 @@
+import { expect, type Page } from '@playwright/test';
+
+import { EARTH_RADIUS_M } from '../../dev/backend/geo';
+import { SEED_HOSPITAL } from '../../dev/backend/seed';
+import type { DevicePoint } from '../../src/platform/web/device_state';
+
+// The simulated phone behind the web build, driven through `window.__device` as a person
+// drives it through the device panel.
+
+export const hospital = SEED_HOSPITAL;
+
+/** A fix `metres` due north of the demo student's hospital (exact on the backend's sphere). */
+export function northOfHospital(metres: number, accuracy = 5): DevicePoint {
+  const degrees = (metres / EARTH_RADIUS_M) * (180 / Math.PI);
+  return { latitude: hospital.latitude + degrees, longitude: hospital.longitude, accuracy };
+}
+
+export async function setPosition(page: Page, point: DevicePoint): Promise<void> {
+  await page.evaluate((p) => window.__device!.setPosition(p), point);
+}
+
+export async function setGps(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((value) => window.__device!.setGps(value), on);
+}
+
+/** Every step of the permission gate already granted, as on a phone that was set up before. */
+export async function grantEverything(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const device = window.__device!;
+    device.setGps(true);
+    device.setLocationPermission('always');
+    for (const name of [
+      'locationAlways',
+      'ignoreBatteryOptimizations',
+      'notification',
+      'requestInstallPackages',
+    ] as const) {
+      device.setPermission(name, 'granted');
+    }
+  });
+}
+
+export async function notificationText(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.__device!.notification()?.content ?? null);
+}
+
+export async function expectNotification(page: Page, text: RegExp | string): Promise<void> {
+  await expect
+    .poll(() => notificationText(page), { message: 'the ongoing notification', timeout: 20_000 })
+    .toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+}
+
+/**
+ * The phone restarts its tracking service, whose start takes a fix at once: a ping now,
+ * without waiting out the two-minute cadence.
+ */
+export async function takeFixNow(page: Page): Promise<void> {
+  await page.evaluate(() => window.__device!.reboot());
+}
+
+/** The app comes back to the foreground, as after a visit to a settings page. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
