@@ -51,14 +51,16 @@ test('home screen', async ({ page, backend }) => {
   await expectNoSeriousViolations(page, 'home');
 });
 
-test('history screen', async ({ page, backend }) => { // the title bar's back arrow is an unnamed role=img; the scrolling list takes no keyboard focus
+test('history screen', async ({ page, backend }) => {
+  // the title bar's back arrow is an unnamed role=img; the scrolling list takes no keyboard focus
   await atHome(page, backend);
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await expect(page.getByTestId('record-tile').first()).toBeVisible();
   await expectNoSeriousViolations(page, 'history');
 });
 
-test('profile screen', async ({ page, backend }) => { // "Log out" in #D64545 on #F5F6FA is 4.05:1; the title bar's back arrow is an unnamed role=img
+test('profile screen', async ({ page, backend }) => {
+  // "Log out" in #D64545 on #F5F6FA is 4.05:1; the title bar's back arrow is an unnamed role=img
   await atHome(page, backend);
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByText(student.email, { exact: true })).toBeVisible();
