@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../src/test_support/browser_harness';
 
 // Journeys run one at a time: they share one development backend, whose switches (offline,
 // expired sessions, an offered update) would otherwise reach into each other.

@@ -6,7 +6,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/chromium';
+import { chromiumPath } from '../../src/test_support/browser_harness';
 import { startBackend } from '../backend/server';
 import { ensureWebExport } from '../web_export';
 import { BLANK_TEXT, buildBlankApp } from './blank_app';
