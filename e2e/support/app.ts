@@ -10,7 +10,6 @@ import { grantEverything, setPosition } from './device';
 export const student = DEMO_STUDENT;
 
 export async function openApp(page: Page, backend: RunningBackend): Promise<void> {
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await page.goto(backend.origin + '/');
 }
 

@@ -12,7 +12,7 @@ export interface Fixtures {
   backend: RunningBackend;
 }
 
-export const test = base.extend<{ resetBackend: void }, Fixtures>({
+export const test = base.extend<{ resetBackend: void; noPageErrors: void }, Fixtures>({
   backend: [
     // Playwright reads a fixture's needs from this pattern; a worker fixture here needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -36,6 +36,16 @@ export const test = base.extend<{ resetBackend: void }, Fixtures>({
       await reset();
       await use();
       await reset();
+    },
+    { auto: true },
+  ],
+  // An error that escapes the app's own handling fails the journey it happens in.
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use();
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],
