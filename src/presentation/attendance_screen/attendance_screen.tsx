@@ -3,12 +3,13 @@
 // (the student leaves and opens the screen again to retry).
 
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { Json, JsonMap } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { RefreshableScrollView } from '../refreshable_scroll_view';
 import { TitleBarBack } from '../title_bar_back';
 import { useScreenLoad } from '../use_screen_load';
 import {
@@ -56,14 +57,12 @@ export function AttendanceScreen() {
           </Text>
         </View>
       ) : (
-        <ScrollView
+        <RefreshableScrollView
           testID="attendance-list"
           // Nothing in the list takes focus, so the list itself does, for keyboard scrolling.
           focusable
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={reload} colors={[StateColors.accent]} />
-          }
+          onRefresh={reload}
         >
           {summary !== null && (
             <View style={styles.summary}>
@@ -86,7 +85,7 @@ export function AttendanceScreen() {
           ) : (
             records.map((record, index) => <RecordTile key={index} record={record} />)
           )}
-        </ScrollView>
+        </RefreshableScrollView>
       )}
     </View>
   );

@@ -6,7 +6,7 @@
 // alone; the hospital card and the map are rebuilt only when a load ends.
 
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
@@ -14,6 +14,7 @@ import type { JsonMap } from '../../platform/facilities';
 import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationController } from '../location_service_context';
+import { RefreshableScrollView } from '../refreshable_scroll_view';
 import { useScreenLoad } from '../use_screen_load';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
@@ -59,17 +60,15 @@ export function HomeScreen() {
           <ActivityIndicator color={StateColors.accent} size="large" />
         </View>
       ) : error === null ? (
-        <ScrollView
+        <RefreshableScrollView
           testID="home-list"
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={reload} colors={[StateColors.accent]} />
-          }
+          onRefresh={reload}
         >
           <StatusCard today={today} />
           {hospital !== null ? <HospitalCard hospital={hospital} /> : <NoHospitalCard />}
           {map !== null && <MapCard {...map} />}
-        </ScrollView>
+        </RefreshableScrollView>
       ) : (
         <View style={[styles.centre, styles.errorView]}>
           <Icon source="cloud-off-outline" size={56} color={StateColors.secondaryText} />
