@@ -2,17 +2,16 @@
 // day. Loads when it opens and on pull-to-refresh; a failed load shows its text and stays
 // (the student leaves and opens the screen again to retry).
 
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { Json, JsonMap } from '../../platform/facilities';
-import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { settleLoadFailure } from '../load_failure';
+import { RefreshableScrollView } from '../refreshable_scroll_view';
 import { TitleBarBack } from '../title_bar_back';
-import { useMounted } from '../use_mounted';
+import { useScreenLoad } from '../use_screen_load';
 import {
   type Figure,
   attendanceHistoryOf,
@@ -28,36 +27,16 @@ const figures: { figure: Figure; label: string; color: string }[] = [
 
 export function AttendanceScreen() {
   const theme = useAppTheme();
-  const navigation = useAppNavigation();
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [summary, setSummary] = useState<JsonMap | null>(null);
   const [records, setRecords] = useState<readonly Json[]>([]);
 
-  // Each load is one run of the effect: opening the screen and pull-to-refresh.
-  const [attempt, setAttempt] = useState(0);
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  }, []);
-
-  useEffect(() => {
-    const run = async (): Promise<void> => {
-      try {
-        const history = attendanceHistoryOf(await ApiService.attendance());
-        if (!isMounted()) return;
-        setSummary(history.summary);
-        setRecords(history.records);
-      } catch (failure) {
-        settleLoadFailure(failure, { navigation, isMounted, showError: setError });
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
-    void run();
-  }, [attempt, isMounted, navigation]);
+  const { loading, error, reload } = useScreenLoad(
+    async () => attendanceHistoryOf(await ApiService.attendance()),
+    (history) => {
+      setSummary(history.summary);
+      setRecords(history.records);
+    },
+  );
 
   const bar = theme.components.appBar;
 
@@ -78,14 +57,12 @@ export function AttendanceScreen() {
           </Text>
         </View>
       ) : (
-        <ScrollView
+        <RefreshableScrollView
           testID="attendance-list"
           // Nothing in the list takes focus, so the list itself does, for keyboard scrolling.
           focusable
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />
-          }
+          onRefresh={reload}
         >
           {summary !== null && (
             <View style={styles.summary}>
@@ -108,7 +85,7 @@ export function AttendanceScreen() {
           ) : (
             records.map((record, index) => <RecordTile key={index} record={record} />)
           )}
-        </ScrollView>
+        </RefreshableScrollView>
       )}
     </View>
   );

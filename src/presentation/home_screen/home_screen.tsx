@@ -5,17 +5,17 @@
 // Only the status card reads the tracking controller, so a status event re-renders that card
 // alone; the hospital card and the map are rebuilt only when a load ends.
 
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
 import { useAppNavigation } from '../../routes/navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { settleLoadFailure } from '../load_failure';
 import { useLocationController } from '../location_service_context';
-import { useMounted } from '../use_mounted';
+import { RefreshableScrollView } from '../refreshable_scroll_view';
+import { useScreenLoad } from '../use_screen_load';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
 import { MapCard } from './map_card';
@@ -25,36 +25,17 @@ export function HomeScreen() {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   const controller = useLocationController();
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [hospital, setHospital] = useState<JsonMap | null>(null);
   const [today, setToday] = useState<JsonMap | null>(null);
 
-  // Each load is one run of the effect: opening the screen, "Retry" and pull-to-refresh.
-  const [attempt, setAttempt] = useState(0);
-  const load = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  }, []);
-
-  useEffect(() => {
-    const run = async (): Promise<void> => {
-      try {
-        const record = homeRecordOf(await ApiService.me());
-        if (!isMounted()) return;
-        setHospital(record.hospital);
-        setToday(record.today);
-        if (record.hospital !== null) await controller.start();
-      } catch (failure) {
-        settleLoadFailure(failure, { navigation, isMounted, showError: setError });
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
-    void run();
-  }, [attempt, controller, isMounted, navigation]);
+  const { loading, error, reload } = useScreenLoad(
+    async () => homeRecordOf(await ApiService.me()),
+    async (record) => {
+      setHospital(record.hospital);
+      setToday(record.today);
+      if (record.hospital !== null) await controller.start();
+    },
+  );
 
   const map = hospitalMapOf(hospital);
   const bar = theme.components.appBar;
@@ -79,24 +60,22 @@ export function HomeScreen() {
           <ActivityIndicator color={StateColors.accent} size="large" />
         </View>
       ) : error === null ? (
-        <ScrollView
+        <RefreshableScrollView
           testID="home-list"
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={load} colors={[StateColors.accent]} />
-          }
+          onRefresh={reload}
         >
           <StatusCard today={today} />
           {hospital !== null ? <HospitalCard hospital={hospital} /> : <NoHospitalCard />}
           {map !== null && <MapCard {...map} />}
-        </ScrollView>
+        </RefreshableScrollView>
       ) : (
         <View style={[styles.centre, styles.errorView]}>
           <Icon source="cloud-off-outline" size={56} color={StateColors.secondaryText} />
           <Text variant="bodyLarge" style={styles.errorText}>
             {error}
           </Text>
-          <Button {...theme.components.primaryButton} style={styles.retry} onPress={load}>
+          <Button {...theme.components.primaryButton} style={styles.retry} onPress={reload}>
             Retry
           </Button>
         </View>

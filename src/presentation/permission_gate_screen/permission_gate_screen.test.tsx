@@ -197,6 +197,19 @@ describe('PermissionGateScreen', () => {
     await waitFor(() => expect(view.stack()).toEqual(['/home']));
   });
 
+  it('reports a start that fails after the last grant, and stays with "Continue"', async () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({ ...everything, install: 'denied' });
+    await screen.findByText(heading);
+    memory.permissions.answers.requestInstallPackages = 'granted';
+    memory.backgroundService.failNext = new Error('service refused');
+
+    fireEvent.press(within(screen.getByTestId('step-6')).getByRole('button'));
+
+    await waitFor(() => expect(finalButton()).toBeEnabled());
+    expect(reported).toHaveBeenCalledWith('Setup check failed: Error: service refused');
+  });
+
   it.each<[string, LocationPermission, LocationPermission, string, number, ('location' | 'app')[]]>(
     [
       ['denied, granted while in use', 'denied', 'whileInUse', 'Location: whileInUse', 1, []],

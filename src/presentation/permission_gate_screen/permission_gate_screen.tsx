@@ -128,7 +128,7 @@ export function PermissionGateScreen() {
     busyNow.current = false;
     if (isShown()) {
       setBusy(false);
-      await refresh();
+      await refresh().catch(refreshFailed);
     }
     if (failure !== null) reportUnhandled('Setup request failed', failure.error);
   };

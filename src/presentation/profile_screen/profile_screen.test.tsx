@@ -213,7 +213,10 @@ describe('ProfileScreen', () => {
 
       fireEvent.press(screen.getByText('Log out'));
 
-      expect(await screen.findByText('Error: keystore locked')).toBeOnTheScreen();
+      // In the darker red that small text needs to be read on the page.
+      expect(await screen.findByText('Error: keystore locked')).toHaveStyle({
+        color: StateColors.errorText,
+      });
       expect(routes()).toEqual(['/home', '/profile']);
       memory.secureStore.failure = null;
       fireEvent.press(screen.getByText('Log out'));

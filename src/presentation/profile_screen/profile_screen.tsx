@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
   logoutContent: { paddingVertical: 4 },
   // Large text: the red on the page's ground reads below 4.5:1, which only large text may.
   logoutLabel: { fontSize: 24, lineHeight: 30 },
-  error: { color: StateColors.error, textAlign: 'center' },
+  error: { color: StateColors.errorText, textAlign: 'center' },
 });

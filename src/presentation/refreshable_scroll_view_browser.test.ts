@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+
+import { type BrowserHarness, inPage, startBrowserHarness } from '../test_support/browser_harness';
+
+jest.setTimeout(60_000);
+
+// The web twin of the pull-to-refresh list in Chromium, pulled with the mouse and with a
+// finger: only a pull from the top of the list, long enough and not on the map, reloads.
+
+const entry = `
+  import { createElement as h } from 'react';
+  import { createRoot } from 'react-dom/client';
+  import { View } from 'react-native';
+  import { RefreshableScrollView } from './refreshable_scroll_view';
+  window.__reloads = 0;
+  const box = document.createElement('div');
+  box.style.cssText = 'width: 360px; height: 400px; display: flex';
+  document.body.style.margin = '0';
+  document.body.appendChild(box);
+  createRoot(box).render(
+    h(RefreshableScrollView, { testID: 'list', onRefresh: () => { window.__reloads += 1; } },
+      h(View, { style: { height: 200 } }),
+      h('div', { className: 'leaflet-container', style: { height: 200 } }),
+      h(View, { style: { height: 1200 } }),
+    ),
+  );
+`;
+
+let harness: BrowserHarness;
+let page: Page;
+
+beforeAll(async () => {
+  harness = await startBrowserHarness(entry, __dirname);
+}, 60_000);
+
+afterAll(() => harness?.close());
+
+beforeEach(async () => {
+  page = await harness.newPage({ viewport: { width: 360, height: 400 }, hasTouch: true });
+  await page.getByTestId('list').waitFor();
+});
+
+const reloads = () => inPage<number>(page, 'return window.__reloads;');
+
+async function mousePull(fromY: number, byY: number) {
+  await page.mouse.move(180, fromY);
+  await page.mouse.down();
+  await page.mouse.move(180, fromY + byY, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** One finger from `fromY` down by `byY`, as the browser reports it to the page. */
+async function touchPull(fromY: number, byY: number) {
+  await inPage(
+    page,
+    `const target = document.elementFromPoint(180, ${fromY});
+     const at = (y) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
+     target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(${fromY})], changedTouches: [at(${fromY})] }));
+     target.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [at(${fromY + byY})], changedTouches: [at(${fromY + byY})] }));
+     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(${fromY + byY})] }));`,
+  );
+}
+
+describe.each([
+  ['the mouse', mousePull],
+  ['a finger', touchPull],
+])('RefreshableScrollView on the web, pulled with %s', (_name, pull) => {
+  it.each<[string, number, number, number, number]>([
+    ['a pull from the top reloads once', 0, 20, 80, 1],
+    ['a pull shorter than the distance does nothing', 0, 20, 40, 0],
+    ['a pull on the map moves the map only', 0, 300, 80, 0],
+    ['a pull while scrolled down does nothing', 300, 20, 80, 0],
+  ])('%s', async (_case, scrolledTo, fromY, byY, expected) => {
+    await inPage(
+      page,
+      `document.querySelector('[data-testid="list"]').scrollTop = ${scrolledTo};`,
+    );
+
+    await pull(fromY, byY);
+
+    expect(await reloads()).toBe(expected);
+  });
+});
