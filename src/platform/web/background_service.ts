@@ -9,6 +9,7 @@ import type {
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
 import type { Notification, SimulatedDevice } from './device';
+import { meantToRun, setMeantToRun } from './service_intent';
 
 // The tracking service runs in the page beside the UI. Events are copied as JSON when sent
 // and delivered in a later microtask, and onStart runs in a later task, as between two real
@@ -72,13 +73,17 @@ export class WebBackgroundService implements BackgroundService {
     this.bootPending = false;
     if (this.run !== null) return;
     if (config.autoStart || (booted && config.autoStartOnBoot)) await this.claimService(config);
-    else if (booted && !(await heldByAnyTab())) localStorage.removeItem(runningFlagKey);
+    else if (booted && !(await heldByAnyTab())) {
+      localStorage.removeItem(runningFlagKey);
+      await setMeantToRun(false);
+    }
   }
 
   async isRunning(): Promise<boolean> {
     if (this.run !== null) return true;
-    // A tab waiting to take over holds the lock for a moment after a stop; the flag is gone then.
-    return localStorage.getItem(runningFlagKey) === 'true' && heldByAnyTab();
+    // A tab waiting to take over holds the lock for a moment after a stop; it is not meant to
+    // run then.
+    return (await meantToRun()) && heldByAnyTab();
   }
 
   async startService(): Promise<boolean> {
@@ -130,21 +135,26 @@ export class WebBackgroundService implements BackgroundService {
     // Meant to run from here on: should the lock be taken for a moment by a tab that found it
     // free, that tab runs the service (see waitToTakeOver), so a start is never lost.
     localStorage.setItem(runningFlagKey, 'true');
-    this.claim ??= new Promise<boolean>((resolve, reject) => {
-      navigator.locks
-        .request(serviceLock, { ifAvailable: true }, (lock) => {
-          if (lock === null) {
-            this.waitToTakeOver();
-            resolve(false);
-            return undefined;
-          }
-          resolve(true);
-          return this.runHolding(config);
-        })
-        .catch(reject);
-    }).finally(() => {
-      this.claim = null;
-    });
+    this.claim ??= setMeantToRun(true)
+      .then(
+        () =>
+          new Promise<boolean>((resolve, reject) => {
+            navigator.locks
+              .request(serviceLock, { ifAvailable: true }, (lock) => {
+                if (lock === null) {
+                  this.waitToTakeOver();
+                  resolve(false);
+                  return undefined;
+                }
+                resolve(true);
+                return this.runHolding(config);
+              })
+              .catch(reject);
+          }),
+      )
+      .finally(() => {
+        this.claim = null;
+      });
     return this.claim;
   }
 
@@ -162,13 +172,11 @@ export class WebBackgroundService implements BackgroundService {
   private waitToTakeOver(): void {
     if (this.waiting || this.run !== null) return;
     this.waiting = true;
-    void navigator.locks.request(serviceLock, () => {
+    void navigator.locks.request(serviceLock, async () => {
       this.waiting = false;
       const config = this.config;
-      if (this.run !== null || config === null || localStorage.getItem(runningFlagKey) !== 'true') {
-        return undefined;
-      }
-      return this.runHolding(config);
+      if (this.run !== null || config === null || !(await meantToRun())) return;
+      await this.runHolding(config);
     });
   }
 
@@ -180,7 +188,7 @@ export class WebBackgroundService implements BackgroundService {
     // The lock stays with this tab across the restart, so no other tab starts one meanwhile.
     this.end();
     if (this.config?.autoStartOnBoot) this.launch(this.config);
-    else this.release();
+    else void this.stopMeaning();
   }
 
   private launch(config: BackgroundServiceConfig): void {
@@ -205,7 +213,7 @@ export class WebBackgroundService implements BackgroundService {
       stopSelf: async () => {
         if (!alive()) return;
         this.end();
-        this.release();
+        await this.stopMeaning();
       },
     };
     // The service context boots after the call that asked for it has returned.
@@ -217,6 +225,15 @@ export class WebBackgroundService implements BackgroundService {
     this.run = null;
     localStorage.removeItem(runningFlagKey);
     this.showNotification(null);
+  }
+
+  /** A stop: recorded before the lock goes, so the tab handed it next does not take over. */
+  private async stopMeaning(): Promise<void> {
+    try {
+      await setMeantToRun(false);
+    } finally {
+      this.release();
+    }
   }
 
   private release(): void {
