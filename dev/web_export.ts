@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import { PROJECT_ROOT, spawnExpo } from './expo_cli';
 
 /** What the export is built from, relative to the project root. */
-export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+export const EXPORT_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 export const EXPORT_TIME_LIMIT_MS = 10 * 60 * 1000;
 
