@@ -10,6 +10,7 @@ const nodeTests = [
   '<rootDir>/src/core/**/*.test.ts',
   '<rootDir>/src/platform/**/*.test.ts',
   '<rootDir>/src/presentation/**/*.test.ts',
+  '<rootDir>/src/theme/**/*.test.ts',
   '<rootDir>/dev/**/*.test.ts',
 ];
 

@@ -7,7 +7,25 @@ import { join } from 'node:path';
 import { PROJECT_ROOT, spawnExpo } from './expo_cli';
 
 /** What the export is built from, relative to the project root. */
-export const EXPORT_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+export const EXPORT_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
+
+/**
+ * Expo's tree shaking for production exports (web and Android alike): unused exports are
+ * dropped and modules left with nothing used go with them. It needs the import support and
+ * inlined requires that metro.config.js turns on.
+ */
+export const TREE_SHAKING_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 export const EXPORT_TIME_LIMIT_MS = 10 * 60 * 1000;
 
@@ -51,6 +69,7 @@ function runExport(root: string): Promise<void> {
     // setting or build number would otherwise not reach the new export.
     const child = spawnExpo(['export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
       root,
+      env: TREE_SHAKING_ENV,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     const timer = setTimeout(() => {

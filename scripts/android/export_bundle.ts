@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import { TREE_SHAKING_ENV } from '../../dev/web_export';
+
 export interface ExportedBundle {
   /** The main bundle: Hermes bytecode on Android, JavaScript on the web. */
   readonly path: string;
@@ -37,7 +39,13 @@ export async function exportBundle(
     ],
     {
       cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        ...TREE_SHAKING_ENV,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        NODE_ENV: 'production',
+      },
       timeout: 600_000,
       maxBuffer: 64 * 1024 * 1024,
     },

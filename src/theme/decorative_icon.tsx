@@ -2,11 +2,11 @@
 // either decoration or sits in a control that carries its own label. (Paper's own web icon
 // is an unnamed image, which screen readers announce and accessibility checks refuse.)
 
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import AppIcons from './app_icon_set';
+import type { AppGlyphName } from './app_glyphs';
 
 interface IconProps {
-  name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  name: AppGlyphName;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
@@ -23,7 +23,7 @@ export function DecorativeIcon({
   testID,
 }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcons
       name={name}
       color={color}
       size={size}

@@ -1,0 +1,28 @@
+// Metro for the web and Android exports. Paper loads the Material Community Icons module
+// whatever icon component it is given, and that module carries the font's whole glyph map;
+// every way Paper or the app reaches it is pointed at the app's own small set instead.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const appIconSet = path.join(__dirname, 'src/theme/app_icon_set.ts');
+const fullIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// The exports' tree shaking works on ES imports, so they stay imports until bundling; requires
+// are inlined where first used, so a module runs when it is first needed rather than at start.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+module.exports = config;
