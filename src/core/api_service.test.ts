@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { JsonMap } from '../platform/facilities';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { installSettings } from '../settings';
+import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { ApiService, backendClientOptions } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
@@ -26,12 +26,7 @@ let device: MemoryPlatform;
 
 beforeAll(async () => {
   server = await localServer((_req, res) => reply(res));
-  installSettings({
-    backendBaseUrl: `${server.url}/backend`,
-    updateManifestUrl: `${server.url}/app/version.json`,
-    tileUrlTemplate: `${server.url}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'test',
-  });
+  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());

@@ -4,7 +4,7 @@ import { type RunningBackend, startBackend } from '../../dev/backend/server';
 import { DEMO_STUDENT } from '../../dev/backend/seed';
 import type { JsonMap, Position } from '../platform/facilities';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../platform/memory';
-import { installSettings } from '../settings';
+import { pointSettingsAt } from '../test_support/server_settings';
 import { initializeBackgroundService, isOffline, onStart } from './background_service';
 import { TransportFailure } from './failures';
 import { OfflineQueue } from './offline_queue';
@@ -21,12 +21,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  installSettings({
-    backendBaseUrl: backend.backendUrl,
-    updateManifestUrl: `${backend.origin}/app/version.json`,
-    tileUrlTemplate: `${backend.origin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'test',
-  });
+  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { JsonMap } from '../platform/facilities';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { installSettings } from '../settings';
+import { pointSettingsAt } from '../test_support/server_settings';
 import { type LocalServer, closedPort, localServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
 import { MessageFailure, TransportFailure } from './failures';
@@ -27,12 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   memory = useMemoryPlatform();
-  installSettings({
-    backendBaseUrl: `${origin}/backend`,
-    updateManifestUrl: `${origin}/app/version.json`,
-    tileUrlTemplate: `${origin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'test',
-  });
+  pointSettingsAt(origin);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

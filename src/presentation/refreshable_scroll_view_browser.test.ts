@@ -71,10 +71,7 @@ describe.each([
     ['a pull on the map moves the map only', 0, 300, 80, 0],
     ['a pull while scrolled down does nothing', 300, 20, 80, 0],
   ])('%s', async (_case, scrolledTo, fromY, byY, expected) => {
-    await inPage(
-      page,
-      `document.querySelector('[data-testid="list"]').scrollTop = ${scrolledTo};`,
-    );
+    await inPage(page, `document.querySelector('[data-testid="list"]').scrollTop = ${scrolledTo};`);
 
     await pull(fromY, byY);
 

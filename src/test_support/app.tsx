@@ -13,7 +13,6 @@ import { OrvaneApp } from '../main';
 import { LocationServiceProvider } from '../presentation/location_service_context';
 import { AppRoutes, type RouteName } from '../routes/app_routes';
 import type { AppParamList } from '../routes/route_names';
-import { installSettings } from '../settings';
 import { AppThemeProvider } from '../theme/theme_provider';
 import './render';
 
@@ -22,15 +21,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-/** Points every setting at `origin` (a local test server). */
-export function useServer(origin: string): void {
-  installSettings({
-    backendBaseUrl: `${origin}/backend`,
-    updateManifestUrl: `${origin}/app/version.json`,
-    tileUrlTemplate: `${origin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'edu.brenmoor.attendance',
-  });
-}
+export { pointSettingsAt } from './server_settings';
 
 const Stack = createNativeStackNavigator<AppParamList>();
 

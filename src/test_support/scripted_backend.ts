@@ -1,7 +1,7 @@
 import { type IncomingHttpHeaders, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { installSettings } from '../settings';
+import { pointSettingsAt } from './server_settings';
 import { sendJson } from './local_server';
 
 /** An answer: a status and a JSON body, optionally held back until the test releases it. */
@@ -67,12 +67,7 @@ export async function scriptedBackend(): Promise<ScriptedBackend> {
   await listen(0);
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  installSettings({
-    backendBaseUrl: `${origin}/backend`,
-    updateManifestUrl: `${origin}/app/version.json`,
-    tileUrlTemplate: `${origin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'edu.brenmoor.attendance.test',
-  });
+  pointSettingsAt(origin);
   let offline = false;
   return {
     answer: (route, answer) => answers.set(route, answer),

@@ -8,7 +8,7 @@ import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import { initializeBackgroundService } from '../../core/background_service';
 import { LocationService } from '../../core/location_service';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
-import { installSettings } from '../../settings';
+import { pointSettingsAt } from '../../test_support/server_settings';
 import { renderScreens } from '../../test_support/render_screen';
 import { StateColors } from '../../theme/app_theme';
 
@@ -21,12 +21,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  installSettings({
-    backendBaseUrl: backend.backendUrl,
-    updateManifestUrl: `${backend.origin}/app/version.json`,
-    tileUrlTemplate: `${backend.origin}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'edu.brenmoor.attendance.test',
-  });
+  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());

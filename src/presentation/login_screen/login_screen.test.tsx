@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { LocationService } from '../../core/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import { renderRoute, useServer } from '../../test_support/app';
+import { renderRoute, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
 
 // Sign-in against a real local server whose answer each test scripts.
@@ -15,7 +15,7 @@ let memory: MemoryPlatform;
 
 beforeAll(async () => {
   server = await localServer((_req, res) => answer(res));
-  useServer(server.url);
+  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());

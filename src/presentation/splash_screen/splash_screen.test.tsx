@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { LocationService } from '../../core/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import { renderApp, useServer } from '../../test_support/app';
+import { renderApp, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
 
 // The start-up decision against a real local server that serves the version manifest.
@@ -24,7 +24,7 @@ beforeAll(async () => {
     if (req.url === '/app/version.json' && manifest !== null) sendJson(res, 200, manifest);
     else sendJson(res, 404, { ok: false, error: 'Not found' });
   });
-  useServer(server.url);
+  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());
