@@ -1,19 +1,12 @@
 import { request } from 'node:http';
 
-import { DEMO_STUDENT, SEED_HOSPITAL } from './seed';
+import { DEMO_STUDENT } from './seed';
 import { PING_READ_OUT_SIZE, startBackend } from './server';
 import type { RunningBackend } from './server';
-import { call, rawRequest } from './test_client';
+import { PING, call, rawRequest } from './test_client';
 
 // A thousand sequential pings and a 20 MB upload: seconds each when other suites share the machine.
 jest.setTimeout(30_000);
-
-const PING = {
-  lat: SEED_HOSPITAL.latitude,
-  lng: SEED_HOSPITAL.longitude,
-  accuracy: 8,
-  recorded_at: '2025-03-04T08:15:30.250Z',
-};
 
 let backend: RunningBackend;
 let token: string;

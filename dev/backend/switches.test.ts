@@ -5,14 +5,7 @@ import { DEMO_STUDENT, SEED_HOSPITAL } from './seed';
 import { startBackend } from './server';
 import { SWITCHES_OFF } from './switches';
 import type { RunningBackend } from './server';
-import { call, eventually } from './test_client';
-
-const PING = {
-  lat: SEED_HOSPITAL.latitude,
-  lng: SEED_HOSPITAL.longitude,
-  accuracy: 8,
-  recorded_at: '2025-03-04T08:15:30.250Z',
-};
+import { PING, call, eventually } from './test_client';
 
 let backend: RunningBackend;
 let token: string;

@@ -4,6 +4,8 @@ import { request as httpRequest } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
+import { SEED_HOSPITAL } from './seed';
+
 export interface Reply {
   status: number;
   contentType: string | null;
@@ -87,3 +89,11 @@ export function rawRequest(
     req.end(options.body);
   });
 }
+
+/** A ping taken at the seeded hospital, as the app sends it. */
+export const PING = {
+  lat: SEED_HOSPITAL.latitude,
+  lng: SEED_HOSPITAL.longitude,
+  accuracy: 8,
+  recorded_at: '2025-03-04T08:15:30.250Z',
+};
