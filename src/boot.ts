@@ -8,7 +8,7 @@
 
 import Constants from 'expo-constants';
 
-import { onStart } from './core/background_service';
+import { onStart } from './core/tracking/background_service';
 import { setPlatform } from './platform';
 import { bindPlatform } from './platform/bind';
 import { installSettings, parseSettings } from './settings';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { LocationService } from './core/location_service';
+import { LocationService } from './core/tracking/location_service';
 import { AppRoot } from './main';
 import { useMemoryPlatform } from './platform/memory';
 

@@ -7,8 +7,8 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { initializeBackgroundService } from './core/background_service';
-import { LocationService } from './core/location_service';
+import { initializeBackgroundService } from './core/tracking/background_service';
+import { LocationService } from './core/tracking/location_service';
 import { platform } from './platform';
 import { DeviceFrame } from './platform/device_frame';
 import { LocationServiceProvider } from './presentation/location_service_context';

@@ -3,7 +3,7 @@
 
 import { install } from '@sinonjs/fake-timers';
 
-import { initializeBackgroundService } from '../../src/core/background_service';
+import { initializeBackgroundService } from '../../src/core/tracking/background_service';
 import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
 
 export interface DayResult {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LocationService } from '../core/location_service';
+import { LocationService } from '../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import {
   LocationServiceProvider,

@@ -3,7 +3,7 @@
 
 import { type ReactNode, createContext, useContext, useState, useSyncExternalStore } from 'react';
 
-import { LocationService } from '../core/location_service';
+import { LocationService } from '../core/tracking/location_service';
 
 /** What the screens read of the controller, as of its last notification. */
 export interface LocationSnapshot {

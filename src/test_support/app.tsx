@@ -8,7 +8,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { LocationService } from '../core/location_service';
+import type { LocationService } from '../core/tracking/location_service';
 import { OrvaneApp } from '../main';
 import { LocationServiceProvider } from '../presentation/location_service_context';
 import { AppRoutes, type RouteName } from '../routes/app_routes';

@@ -6,7 +6,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, configure } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { LocationService } from '../core/location_service';
+import type { LocationService } from '../core/tracking/location_service';
 import type { RouteName } from '../routes/route_names';
 import { renderRoute } from './app';
 

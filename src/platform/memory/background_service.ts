@@ -5,7 +5,7 @@ import type {
   JsonMap,
   ServiceHandle,
 } from '../facilities';
-import { trackingServiceSettings } from '../../core/background_service';
+import { trackingServiceSettings } from '../../core/tracking/background_service';
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
 

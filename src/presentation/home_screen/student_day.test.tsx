@@ -5,8 +5,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
-import { initializeBackgroundService } from '../../core/background_service';
-import { LocationService } from '../../core/location_service';
+import { initializeBackgroundService } from '../../core/tracking/background_service';
+import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { pointSettingsAt } from '../../test_support/server_settings';
 import { renderScreens } from '../../test_support/render_screen';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { LocationService } from '../../core/location_service';
+import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { renderRoute, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Text } from 'react-native';
 
-import { LocationService } from '../../core/location_service';
+import { LocationService } from '../../core/tracking/location_service';
 import type {
   LocationPermission,
   PermissionName,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocationService } from '../../core/location_service';
+import { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../platform/facilities';
 import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
 import type { RouteName } from '../../routes/route_names';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { LocationService } from '../../core/location_service';
+import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { renderApp, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';

@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 
-import { type RunningBackend, startBackend } from '../../dev/backend/server';
-import { DEMO_STUDENT } from '../../dev/backend/seed';
-import type { JsonMap, Position } from '../platform/facilities';
-import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../platform/memory';
-import { pointSettingsAt } from '../test_support/server_settings';
+import { type RunningBackend, startBackend } from '../../../dev/backend/server';
+import { DEMO_STUDENT } from '../../../dev/backend/seed';
+import type { JsonMap, Position } from '../../platform/facilities';
+import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
+import { pointSettingsAt } from '../../test_support/server_settings';
 import { initializeBackgroundService, isOffline, onStart } from './background_service';
-import { TransportFailure } from './failures';
-import { OfflineQueue } from './offline_queue';
+import { TransportFailure } from '../failures';
+import { OfflineQueue } from '../offline_queue';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);

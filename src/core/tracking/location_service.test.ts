@@ -1,5 +1,5 @@
-import type { JsonMap } from '../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../platform/memory';
+import type { JsonMap } from '../../platform/facilities';
+import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -11,12 +11,12 @@ import type {
   Position,
   PositionStream,
   ServiceHandle,
-} from '../platform/facilities';
-import { platform } from '../platform';
-import { ApiService } from './api_service';
-import { SessionExpired, TransportFailure, failureText } from './failures';
-import { isoTimestamp, localNow, twoDigits } from './iso_time';
-import { OfflineQueue } from './offline_queue';
+} from '../../platform/facilities';
+import { platform } from '../../platform';
+import { ApiService } from '../api_service';
+import { SessionExpired, TransportFailure, failureText } from '../failures';
+import { isoTimestamp, localNow, twoDigits } from '../iso_time';
+import { OfflineQueue } from '../offline_queue';
 
 const title = 'Brenmoor University';
 const fixIntervalMs = 120_000;

@@ -1,9 +1,9 @@
 // The UI side of attendance tracking: starts the tracking service once the permissions it
 // needs are there, asks it to stop, and turns its "update" events into fields the screens read.
 
-import type { BackgroundService, JsonMap } from '../platform/facilities';
-import { platform } from '../platform';
-import { Listenable } from './listenable';
+import type { BackgroundService, JsonMap } from '../../platform/facilities';
+import { platform } from '../../platform';
+import { Listenable } from '../listenable';
 
 export const notTracking = 'Not tracking';
 export const trackingActive = 'Tracking active';
