@@ -110,6 +110,11 @@ module.exports = defineConfig([
     files: ['src/presentation/home_screen/hospital_map.native{,.test}.tsx'],
     rules: nativeModules(['@maplibre/*']),
   },
+  // Asset requires are allowed as in Expo's own rule; the web build's fonts add WOFF2.
+  {
+    files: ['src/theme/font_files.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
+  },
   // The app config's own test reads Expo's config types; the map's stand-in under jest
   // replaces MapLibre at its module boundary.
   {

@@ -6,6 +6,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's fonts are WOFF2 (src/theme/font_files.ts).
+config.resolver.assetExts.push('woff2');
+
 const appIconSet = path.join(__dirname, 'src/theme/app_icon_set.ts');
 const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -1,15 +1,14 @@
-// Inter is packaged with the app, one file per weight (the package root would bundle all 18).
-// Until the faces are loaded the theme uses the platform's own sans-serif, Material's default.
+// Inter is packaged with the app, one file per weight the theme uses, each cut down to what
+// the app draws (font_files.ts). Until the faces are loaded the theme uses the platform's own
+// sans-serif, Material's default.
 
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
+import { interFiles } from './font_files';
+
 /** The faces to load, keyed by the family names the theme refers to. */
-export const interFaces = { Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold };
+export const interFaces = interFiles;
 
 export type Face = Readonly<Pick<TextStyle, 'fontFamily' | 'fontWeight'>>;
 
