@@ -1,12 +1,13 @@
 // The exported web app that `npm start` serves: built with `expo export -p web` into dist/
-// when it is missing or older than anything it is built from.
+// when it is missing or older than anything it is built from, then precompressed.
 
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, spawnExpo } from './expo_cli';
+import { precompressExport } from './precompress';
 
-/** What the export is built from, relative to the project root. */
+/** What the export is built from, and how, relative to the project root. */
 export const EXPORT_SOURCES = [
   'src',
   'assets',
@@ -15,6 +16,8 @@ export const EXPORT_SOURCES = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'dev/web_export.ts',
+  'dev/precompress.ts',
 ];
 
 /**
@@ -109,5 +112,6 @@ async function buildWhenStale(root: string): Promise<string> {
   if ((await modifiedAt(index)) === null) {
     throw new Error(`expo export finished without writing ${index}`);
   }
+  await precompressExport(dist);
   return dist;
 }

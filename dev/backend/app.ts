@@ -51,6 +51,8 @@ export async function createBackendApp(
       serve: false,
       index: false,
       dotfiles: 'ignore',
+      // dist/x.js.br and dist/x.js.gz, written at export time, by Accept-Encoding.
+      preCompressed: true,
     });
   }
 

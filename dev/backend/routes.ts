@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Answer, ApiRequest, BackendApi } from './backend_api';
+import { encodeForClient } from './content_encoding';
 import { readPings, readSwitches, readTileRequests, writeManifest, writeSwitches } from './dev_api';
 import type { DevAnswer, DevControls, TileRequest } from './dev_api';
 import { hostnameOf, isLoopbackHostname } from './loopback';
@@ -220,8 +221,10 @@ async function sendWebFile(
   } catch {
     return reply.code(400).send({ ok: false, error: 'Malformed path' });
   }
-  // Bundles under _expo/static carry a content hash in their names: they never change.
-  const hashed = file.startsWith('/_expo/static/');
+  // Bundles under _expo/static and assets carry a content hash in their names: they never
+  // change. Each may come as its precompressed copy (app.ts), so caches keep one per encoding.
+  const hashed = file.startsWith('/_expo/static/') || file.startsWith('/assets/');
+  reply.header('Vary', 'Accept-Encoding');
   return reply.sendFile(file, webRoot, hashed ? { maxAge: '365d', immutable: true } : {});
 }
 
@@ -238,8 +241,14 @@ export async function sendIndex(
       ? `http://${request.headers.host}`
       : state.origin;
   const html = await readFile(join(webRoot, 'index.html'), 'utf8');
+  const page = encodeForClient(
+    withSettings(html, settingsFor(origin)),
+    request.headers['accept-encoding'],
+  );
+  if (page.encoding !== null) reply.header('Content-Encoding', page.encoding);
   return reply
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .send(withSettings(html, settingsFor(origin)));
+    .header('Vary', 'Accept-Encoding')
+    .send(page.body);
 }

@@ -1,12 +1,26 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressExport } from '../precompress';
 import { startBackend } from './server';
 import type { RunningBackend } from './server';
 import { rawRequest } from './test_client';
+import type { RawReply } from './test_client';
 import { settingsFor, withSettings } from './web_app';
 import type { WebSettings } from './web_app';
+
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `console.log("line ${i}");`).join('\n');
+
+/** The body as the browser reads it, by the answer's Content-Encoding. */
+function decoded(reply: RawReply): string {
+  const encoding = reply.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(reply.bytes).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(reply.bytes).toString('utf8');
+  expect(encoding).toBeUndefined();
+  return reply.text;
+}
 
 const INDEX = `<!DOCTYPE html><html><head><title>Brenmoor</title></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>`;
 
@@ -51,8 +65,12 @@ describe('serving a web export', () => {
     await mkdir(join(root, '_expo/static/js/web'), { recursive: true });
     await writeFile(join(root, 'index.html'), INDEX);
     await writeFile(join(root, '_expo/static/js/web/entry-abc.js'), 'console.log("app");');
+    await writeFile(join(root, '_expo/static/js/web/big-def.js'), BIG_SCRIPT);
+    await mkdir(join(root, 'assets/fonts'), { recursive: true });
+    await writeFile(join(root, 'assets/fonts/Inter.0123abcd.woff2'), Buffer.from('wOF2 font'));
     await writeFile(join(root, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     await writeFile(join(root, '.secret'), 'hidden');
+    await precompressExport(root);
     backend = await startBackend({ webRoot: root, https: true });
   });
   afterAll(async () => {
@@ -94,6 +112,55 @@ describe('serving a web export', () => {
     expect(bundle.headers['cache-control']).toContain('immutable');
     expect(bundle.text).toBe('console.log("app");');
     expect((await get('/favicon.ico')).status).toBe(200);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends a bundle for Accept-Encoding %s as %s', async (accept, encoding) => {
+    const reply = await get(
+      '/_expo/static/js/web/big-def.js',
+      accept === undefined ? {} : { 'Accept-Encoding': accept },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(reply.headers['cache-control']).toContain('immutable');
+    expect(decoded(reply)).toBe(BIG_SCRIPT);
+    if (encoding !== undefined) expect(reply.bytes.length).toBeLessThan(BIG_SCRIPT.length / 5);
+  });
+
+  it('compresses the index page too, by the same choice, and leaves it uncached', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', undefined],
+    ]) {
+      const reply = await get('/login', { 'Accept-Encoding': accept! });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+      expect(injected(decoded(reply)).backendBaseUrl).toBe(`${backend.origin}/backend`);
+    }
+  });
+
+  it('sends a file without a smaller copy as it is, hashed assets for a year', async () => {
+    const font = await get('/assets/fonts/Inter.0123abcd.woff2', { 'Accept-Encoding': 'br' });
+    expect(font.status).toBe(200);
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.headers['content-type']).toBe('font/woff2');
+    expect(font.headers['cache-control']).toContain('immutable');
+    expect(font.text).toBe('wOF2 font');
+    const icon = await get('/favicon.ico', { 'Accept-Encoding': 'br' });
+    expect(icon.headers['cache-control']).not.toContain('immutable');
   });
 
   it.each([
