@@ -1,5 +1,5 @@
-// `expo export` of one platform into a temporary directory, with its source map, so checks can
-// read which modules went into the bundle and benches can weigh it.
+// `expo export` of one platform into a temporary directory, with its source maps, so checks
+// can read which modules went into the bundle and benches can weigh it and its assets.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,11 +9,16 @@ import { promisify } from 'node:util';
 import { TREE_SHAKING_ENV } from '../../dev/web_export';
 
 export interface ExportedBundle {
-  /** The main bundle: Hermes bytecode on Android, JavaScript on the web. */
-  readonly path: string;
+  /** The code: one Hermes bytecode file on Android; the entry and its chunks on the web. */
+  readonly paths: string[];
+  /** Of all of `paths`. */
   readonly bytes: number;
-  /** Every module in it, as a path relative to the project (node_modules resolved). */
+  /** Everything else the export carries beside its code and maps: fonts, images. */
+  readonly assetBytes: number;
+  /** Every module in the code, as a path relative to the project (node_modules resolved). */
   readonly sources: string[];
+  /** The modules of what a start loads: all of them on Android, the page's scripts on the web. */
+  readonly firstLoadSources: string[];
 }
 
 const bundleNames: Record<'android' | 'web', RegExp> = {
@@ -52,13 +57,40 @@ export async function exportBundle(
   );
   const directory = join(outputDir, '_expo/static/js', platform);
   const bundles = readdirSync(directory).filter((name) => bundleNames[platform].test(name));
-  if (bundles.length !== 1) {
-    throw new Error(`Expected one ${platform} bundle in ${directory}, found ${bundles.join(', ')}`);
+  if (platform === 'android' ? bundles.length !== 1 : bundles.length === 0) {
+    throw new Error(`Unexpected ${platform} bundles in ${directory}: ${bundles.join(', ')}`);
   }
-  const path = join(directory, bundles[0]);
-  const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[] };
-  const sources = map.sources.map((source) =>
-    source.startsWith('/') ? relative(projectRoot, resolve(projectRoot, '.' + source)) : source,
+  const paths = bundles.map((name) => join(directory, name));
+  const sourcesOf = (path: string) =>
+    (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[] }).sources.map(
+      (source) =>
+        source.startsWith('/') ? relative(projectRoot, resolve(projectRoot, '.' + source)) : source,
+    );
+  const firstLoad = platform === 'web' ? pageScripts(outputDir) : paths;
+  const size = (path: string) => statSync(path).size;
+  return {
+    paths,
+    bytes: paths.reduce((total, path) => total + size(path), 0),
+    assetBytes: assetFiles(outputDir).reduce((total, path) => total + size(path), 0),
+    sources: [...new Set(paths.flatMap(sourcesOf))],
+    firstLoadSources: [...new Set(firstLoad.flatMap(sourcesOf))],
+  };
+}
+
+/** The scripts the exported index page loads itself, before any chunk is asked for. */
+function pageScripts(outputDir: string): string[] {
+  const html = readFileSync(join(outputDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) =>
+    join(outputDir, match[1]),
   );
-  return { path, bytes: statSync(path).size, sources };
+}
+
+function assetFiles(outputDir: string): string[] {
+  return readdirSync(outputDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((path) => {
+      const inside = relative(outputDir, path);
+      return !inside.startsWith('_expo/') && inside !== 'metadata.json' && !path.endsWith('.map');
+    });
 }

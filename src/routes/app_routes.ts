@@ -3,12 +3,9 @@
 
 import type { ComponentType } from 'react';
 
-import { AttendanceScreen } from '../presentation/attendance_screen/attendance_screen';
-import { HomeScreen } from '../presentation/home_screen/home_screen';
 import { LoginScreen } from '../presentation/login_screen/login_screen';
-import { PermissionGateScreen } from '../presentation/permission_gate_screen/permission_gate_screen';
-import { ProfileScreen } from '../presentation/profile_screen/profile_screen';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
+import { AttendanceScreen, HomeScreen, PermissionGateScreen, ProfileScreen } from './later_screens';
 import type { RouteName } from './route_names';
 
 export type { RouteName } from './route_names';

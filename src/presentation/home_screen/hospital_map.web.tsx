@@ -1,4 +1,24 @@
-// The hospital map of the web build: Leaflet's map with Leaflet's style sheet.
-import 'leaflet/dist/leaflet.css';
+// The hospital map of the web build: Leaflet, with its style sheet, in a chunk of its own that
+// loads when the map card first appears; the card shows a progress indicator until then.
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export { LeafletHospitalMap as HospitalMap } from './leaflet_hospital_map';
+import { StateColors } from '../../theme/app_theme';
+import { lazyPart } from '../lazy_part';
+
+function MapLoading() {
+  return (
+    <View style={styles.fill}>
+      <ActivityIndicator color={StateColors.accent} accessibilityLabel="Loading the map" />
+    </View>
+  );
+}
+
+export const HospitalMap = lazyPart(
+  () => import('./leaflet_styled_map').then((module) => module.LeafletHospitalMap),
+  MapLoading,
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

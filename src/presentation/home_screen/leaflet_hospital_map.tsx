@@ -1,4 +1,4 @@
-// The hospital map in the browser, on Leaflet (hospital_map.web.tsx adds Leaflet's style
+// The hospital map in the browser, on Leaflet (leaflet_styled_map.ts adds Leaflet's style
 // sheet): the tiles of the tile URL template, the geofence circle in metres on the ground and
 // the hospital marker, opening at zoom 16 on the hospital.
 //
