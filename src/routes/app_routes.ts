@@ -3,12 +3,10 @@
 
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '../navigation/route_names';
 import { LoginScreen } from '../presentation/login_screen/login_screen';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
 import { AttendanceScreen, HomeScreen, PermissionGateScreen, ProfileScreen } from './later_screens';
-import type { RouteName } from './route_names';
-
-export type { RouteName } from './route_names';
 
 let table: Readonly<Record<RouteName, ComponentType>> | null = null;
 
