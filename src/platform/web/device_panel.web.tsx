@@ -3,10 +3,11 @@
 // from what the phone answers when the app asks next), the settings pages the app opened, and
 // where the phone is. It drives the same device as `window.__device`. A change to GPS or a
 // permission counts as a visit to the phone's settings: the app is told it is back in the
-// foreground afterwards, as on a phone. Each section reads only its own part of the device,
-// so a change redraws the sections it touches.
+// foreground afterwards, as on a phone. The panel itself follows nothing: each section and
+// each permission row follows only its own part of the device, so a ping redraws the
+// notification alone and a change redraws the rows it touches.
 
-import { useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { LocationPermission, PermissionStatus } from '../facilities';
@@ -14,15 +15,19 @@ import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
 import type { SeparatePermission, SettingsPage } from './device_state';
 
-/** The part of the device `read` picks, redrawn only when that part changes. */
-function useDeviceValue<T>(device: SimulatedDevice, read: (device: SimulatedDevice) => T): T {
-  const text = useSyncExternalStore(
-    (onChange) => {
+/**
+ * One part of what the device shows, as of its last change. Compared as JSON text, so a change
+ * elsewhere (a new notification at every ping, a walk's next point) leaves its readers alone.
+ */
+function useDeviceView<T>(device: SimulatedDevice, read: (device: SimulatedDevice) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const subscription = device.onChange(onChange);
       return () => subscription.remove();
     },
-    () => JSON.stringify(read(device)),
+    [device],
   );
+  const text = useSyncExternalStore(subscribe, () => JSON.stringify(read(device)));
   return useMemo(() => JSON.parse(text) as T, [text]);
 }
 
@@ -78,9 +83,17 @@ function Action({
   );
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+function Section({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID={testID}>
       <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={3}>
         {title}
       </Text>
@@ -90,9 +103,9 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 }
 
 function NotificationSection({ device }: { device: SimulatedDevice }) {
-  const notification = useDeviceValue(device, (d) => d.notification());
+  const notification = useDeviceView(device, (d) => d.notification());
   return (
-    <Section title="Ongoing notification">
+    <Section title="Ongoing notification" testID="device-notification-section">
       {notification === null ? (
         <Text style={styles.muted}>None: no tracking service is running</Text>
       ) : (
@@ -127,7 +140,7 @@ function Toggle({
 }
 
 function PhoneSection({ device }: { device: SimulatedDevice }) {
-  const { airplaneMode, gps } = useDeviceValue(device, (d) => {
+  const { airplaneMode, gps } = useDeviceView(device, (d) => {
     const state = d.state();
     return { airplaneMode: state.airplaneMode, gps: state.gps };
   });
@@ -185,18 +198,21 @@ const permissionRows: { name: SeparatePermission; label: string }[] = [
 
 /** One permission: its value now (as set in the phone's settings) and its next answer. */
 function PermissionRow<T extends string>({
+  device,
   label,
   options,
-  current,
+  read,
   onSet,
   children,
 }: {
+  device: SimulatedDevice;
   label: string;
   options: Option<T>[];
-  current: { status: T; answer: T };
+  read: (device: SimulatedDevice) => { status: T; answer: T };
   onSet: (status: T, answer: T) => void;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }) {
+  const current = useDeviceView(device, read);
   const nowText = options.find((o) => o.value === current.status)?.now ?? current.status;
   return (
     <View style={styles.permission}>
@@ -240,10 +256,6 @@ function PermissionRow<T extends string>({
 }
 
 function PermissionsSection({ device }: { device: SimulatedDevice }) {
-  const { location, permissions } = useDeviceValue(device, (d) => {
-    const state = d.state();
-    return { location: state.location, permissions: state.permissions };
-  });
   return (
     <Section title="Permissions">
       <Text style={styles.muted}>
@@ -252,8 +264,9 @@ function PermissionsSection({ device }: { device: SimulatedDevice }) {
       </Text>
       <PermissionRow
         label="Location"
+        device={device}
         options={locationOptions}
-        current={location}
+        read={(d) => d.state().location}
         onSet={(status, answer) => device.setLocationPermission(status, answer)}
       >
         <Text style={styles.muted}>
@@ -264,8 +277,9 @@ function PermissionsSection({ device }: { device: SimulatedDevice }) {
         <PermissionRow
           key={name}
           label={label}
+          device={device}
           options={statusOptions}
-          current={permissions[name]}
+          read={(d) => d.state().permissions[name]}
           onSet={(status, answer) => device.setPermission(name, status, answer)}
         />
       ))}
@@ -280,7 +294,7 @@ const pageNames: Record<SettingsPage, string> = {
 };
 
 function SettingsSection({ device }: { device: SimulatedDevice }) {
-  const opened = useDeviceValue(device, (d) => d.state().settingsOpened);
+  const opened = useDeviceView(device, (d) => d.state().settingsOpened);
   const last = opened.at(-1);
   return (
     <Section title="Settings pages the app opened">
@@ -297,11 +311,13 @@ function SettingsSection({ device }: { device: SimulatedDevice }) {
 }
 
 function PositionSection({ device }: { device: SimulatedDevice }) {
-  const position = useDeviceValue(device, (d) => d.state().position);
+  // Which place is chosen; a walk moving on to its next point changes nothing shown here.
+  const position = useDeviceView(device, (d) => {
+    const { position } = d.state();
+    return { kind: position.kind, point: position.kind === 'fixed' ? position.point : null };
+  });
   const at = (point: { latitude: number; longitude: number }) =>
-    position.kind === 'fixed' &&
-    position.point.latitude === point.latitude &&
-    position.point.longitude === point.longitude;
+    position.point?.latitude === point.latitude && position.point.longitude === point.longitude;
   return (
     <Section title="Position">
       <View style={styles.choices}>
