@@ -99,6 +99,8 @@ export class MemoryBackgroundService implements BackgroundService {
   private launch(): void {
     const config = this.config!;
     this.running = true;
+    // The run's ticks are plain timers here, so fake timers drive the two-minute cadence.
+    const timers = new Set<ReturnType<typeof setInterval>>();
     const handle: ServiceHandle = {
       on: (name, listener) => this.toService.add(name, listener),
       invoke: (name, payload) => {
@@ -109,9 +111,21 @@ export class MemoryBackgroundService implements BackgroundService {
         this.notification = { ...info };
         this.notifications.push(info.content);
       },
+      every: (intervalMs, onTick) => {
+        const timer = setInterval(() => void onTick(), intervalMs);
+        timers.add(timer);
+        return {
+          remove: () => {
+            clearInterval(timer);
+            timers.delete(timer);
+          },
+        };
+      },
       stopSelf: async () => {
         this.running = false;
         this.toService.clear();
+        for (const timer of timers) clearInterval(timer);
+        timers.clear();
       },
     };
     this.starts.push(config.onStart(handle));
