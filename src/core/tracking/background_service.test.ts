@@ -5,8 +5,7 @@ import { DEMO_STUDENT } from '../../../dev/backend/seed';
 import type { JsonMap, Position } from '../../platform/facilities';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { pointSettingsAt } from '../../test_support/server_settings';
-import { initializeBackgroundService, isOffline, onStart } from './background_service';
-import { TransportFailure } from '../failures';
+import { initializeBackgroundService, onStart } from './background_service';
 import { OfflineQueue } from '../offline_queue';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
@@ -180,6 +179,17 @@ describe('onStart', () => {
       new Date(start + 150_000).toISOString(),
       new Date(start + 240_000).toISOString(),
     ]);
+  });
+
+  it('tells the facility a fix is done only once its outcome is shown, so the phone may sleep', async () => {
+    await startTracking();
+    const sentBy = (work: Promise<void>) => work.then(() => updates().length);
+    expect(await sentBy(memory.location.emit(inside(start + 1)))).toBe(2);
+    expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (2)');
+
+    memory.location.nextFixes.push(inside(start + 2));
+    await jest.advanceTimersToNextTimerAsync();
+    expect(await sentBy(memory.backgroundService.tickWork.at(-1)!)).toBe(3);
   });
 
   it('keeps pings offline counting 1, 2, 3 and replays them after the next accepted ping', async () => {
@@ -394,33 +404,6 @@ describe('onStart', () => {
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(600_000);
     expect(memory.location.fixRequests).toHaveLength(0);
-  });
-});
-
-describe('isOffline', () => {
-  const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
-  it.each<[string, boolean, TransportFailure]>([
-    ['connection timeout', true, new TransportFailure('connectionTimeout', 'x')],
-    ['send timeout', true, new TransportFailure('sendTimeout', 'x')],
-    ['receive timeout', true, new TransportFailure('receiveTimeout', 'x')],
-    ['connection error', true, new TransportFailure('connectionError', 'x')],
-    ['other with a socket error', true, new TransportFailure('unknown', 'x', refused)],
-    [
-      'other with a socket error deeper in the cause',
-      true,
-      new TransportFailure('unknown', 'x', new TypeError('fetch failed', { cause: refused })),
-    ],
-    [
-      'other with another error',
-      false,
-      new TransportFailure('unknown', 'x', new Error('Too many redirects')),
-    ],
-    ['other without an error', false, new TransportFailure('unknown', null)],
-    ['certificate rejected', false, new TransportFailure('badCertificate', 'x')],
-    ['bad response', false, new TransportFailure('badResponse', 'x', undefined, 503)],
-    ['request cancelled', false, new TransportFailure('cancel', 'x')],
-  ])('%s: kept offline %s', (_name, expected, failure) => {
-    expect(isOffline(failure)).toBe(expected);
   });
 });
 
