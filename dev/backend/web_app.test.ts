@@ -60,6 +60,7 @@ describe('serving a web export', () => {
   let root: string;
   let backend: RunningBackend;
 
+  // The https listener makes its certificate at start, which takes a while on a busy machine.
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'brenmoor-web-'));
     await mkdir(join(root, '_expo/static/js/web'), { recursive: true });
@@ -72,7 +73,7 @@ describe('serving a web export', () => {
     await writeFile(join(root, '.secret'), 'hidden');
     await precompressExport(root);
     backend = await startBackend({ webRoot: root, https: true });
-  });
+  }, 30_000);
   afterAll(async () => {
     await backend.close();
     await rm(root, { recursive: true, force: true });

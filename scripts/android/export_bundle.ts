@@ -63,8 +63,7 @@ export async function exportBundle(
   const paths = bundles.map((name) => join(directory, name));
   const sourcesOf = (path: string) =>
     (JSON.parse(readFileSync(`${path}.map`, 'utf8')) as { sources: string[] }).sources.map(
-      (source) =>
-        source.startsWith('/') ? relative(projectRoot, resolve(projectRoot, '.' + source)) : source,
+      (source) => projectPath(projectRoot, source),
     );
   const firstLoad = platform === 'web' ? pageScripts(outputDir) : paths;
   const size = (path: string) => statSync(path).size;
@@ -75,6 +74,17 @@ export async function exportBundle(
     sources: [...new Set(paths.flatMap(sourcesOf))],
     firstLoadSources: [...new Set(firstLoad.flatMap(sourcesOf))],
   };
+}
+
+/**
+ * A source map's module path, relative to the project; a package stays under node_modules/ even
+ * when the project's node_modules is a link to another folder.
+ */
+function projectPath(projectRoot: string, source: string): string {
+  if (!source.startsWith('/')) return source;
+  const path = relative(projectRoot, resolve(projectRoot, '.' + source));
+  const packages = path.indexOf('node_modules/');
+  return path.startsWith('../') && packages >= 0 ? path.slice(packages) : path;
 }
 
 /** The scripts the exported index page loads itself, before any chunk is asked for. */
