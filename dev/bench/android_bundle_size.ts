@@ -1,11 +1,12 @@
-// The Android bundle's size against a blank Expo app exported the same way (Hermes bytecode,
-// production): how much the app itself adds to what every Expo app carries. Goal: at most 1.6×.
-// Runs once the other benches have finished, so its builds do not disturb their timings.
+// The Android export against a blank Expo app exported the same way (Hermes bytecode,
+// production): the bytecode, and the assets beside it (fonts, images), which the APK carries.
+
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { exportBundle } from '../../scripts/android/export_bundle';
+import { kib, ratioLine } from './report';
 
 const root = resolve(__dirname, '../..');
 
@@ -32,23 +33,32 @@ function blankProject(): string {
   return directory;
 }
 
-async function androidBundleFigures(): Promise<void> {
+export async function printAndroidFigures(): Promise<void> {
   const blank = blankProject();
   try {
     const app = await exportBundle(root, 'android');
     const empty = await exportBundle(blank, 'android');
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+    console.log('\nAndroid export (Hermes, production)');
     console.log(
-      `Android bundle (Hermes): ${mib(app.bytes)}, ${app.sources.length} modules; ` +
-        `blank Expo app: ${mib(empty.bytes)}, ${empty.sources.length} modules; ` +
-        `app / blank: ${(app.bytes / empty.bytes).toFixed(2)} (goal at most 1.60)`,
+      ratioLine(
+        `Bytecode (${app.sources.length} modules; blank app ${empty.sources.length})`,
+        app.bytes,
+        empty.bytes,
+        mib,
+        1.6,
+      ),
     );
-  } catch (error) {
-    console.error(`Android bundle bench failed: ${String(error)}`);
-    process.exitCode = 1;
+    console.log(ratioLine('Assets (fonts, images)', app.assetBytes, empty.assetBytes, kib, 1.5));
+    console.log(
+      ratioLine(
+        'Bytecode and assets together',
+        app.bytes + app.assetBytes,
+        empty.bytes + empty.assetBytes,
+        mib,
+      ),
+    );
   } finally {
     rmSync(blank, { recursive: true, force: true });
   }
 }
-
-process.once('beforeExit', () => void androidBundleFigures());

@@ -1,20 +1,21 @@
-// `npm run bench`: the tracking path measured against the development backend. Figures are
-// printed, never asserted; compare runs on the same machine.
+// `npm run bench`: every figure in one run, each against its yardstick (plain requests, a
+// blank Expo app built the same way), with its goal. Figures are printed, never asserted;
+// compare runs on the same machine. The page loads and the exports run after the timed
+// tracking figures, so their builds do not disturb those.
 
 import { DEMO_STUDENT } from '../backend/seed';
 import { ApiService } from '../../src/core/api_service';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { installSettings } from '../../src/settings';
+import { printAndroidFigures } from './android_bundle_size';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
-import './android_bundle_size';
+import { kib } from './report';
 import { printWebFigures } from './web_figures';
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-
-async function main(): Promise<void> {
+async function trackingFigures(): Promise<void> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
@@ -29,18 +30,19 @@ async function main(): Promise<void> {
     await ApiService.login(DEMO_STUDENT.email, DEMO_STUDENT.password);
     const token = (await ApiService.token())!;
 
+    console.log('Tracking (in-memory platform, development backend in its own process)');
     const drain = await drainVsPlain(memory, backendUrl, token, 1000);
-    console.log(`Drain of ${drain.pings} queued pings: ${drain.drainMs.toFixed(0)} ms`);
-    console.log(`${drain.pings} plain sequential requests: ${drain.plainMs.toFixed(0)} ms`);
-    console.log(`Drain / plain: ${(drain.drainMs / drain.plainMs).toFixed(2)}`);
+    console.log(`  Drain of ${drain.pings} queued pings: ${drain.drainMs.toFixed(0)} ms`);
+    console.log(`  ${drain.pings} plain sequential requests: ${drain.plainMs.toFixed(0)} ms`);
+    console.log(`  Drain / plain: ${(drain.drainMs / drain.plainMs).toFixed(2)}`);
 
     const day = await dayRun(memory, 720);
     const growth = day.heapEndBytes - day.heapStartBytes;
     console.log(
-      `24-hour run: ${day.fixes} fixes, ${day.accepted} accepted, ${day.logLines} debug lines`,
+      `  24-hour run: ${day.fixes} fixes, ${day.accepted} accepted, ${day.logLines} debug lines`,
     );
     console.log(
-      `Heap after warm-up ${kib(day.heapStartBytes)}, at the end ${kib(day.heapEndBytes)}: ` +
+      `  Heap after warm-up ${kib(day.heapStartBytes)}, at the end ${kib(day.heapEndBytes)}: ` +
         `growth ${kib(growth)} (${(growth / day.fixes).toFixed(0)} bytes per fix), ` +
         `end / start: ${(day.heapEndBytes / day.heapStartBytes).toFixed(2)}` +
         (globalThis.gc ? '' : ' — run with --expose-gc for figures without garbage'),
@@ -48,10 +50,25 @@ async function main(): Promise<void> {
   } finally {
     backend.stop();
   }
-  await printWebFigures();
 }
 
-main().catch((error: unknown) => {
-  console.error(`Bench failed: ${String(error)}`);
-  process.exitCode = 1;
-});
+// Each part reports its own failure and the run goes on, so one broken figure does not hide
+// the others; any failure makes the exit code 1.
+const parts: [string, () => Promise<void>][] = [
+  ['tracking', trackingFigures],
+  ['web', () => printWebFigures()],
+  ['Android', printAndroidFigures],
+];
+
+async function main(): Promise<void> {
+  for (const [name, part] of parts) {
+    try {
+      await part();
+    } catch (error) {
+      console.error(`Bench of the ${name} figures failed: ${String(error)}`);
+      process.exitCode = 1;
+    }
+  }
+}
+
+void main();
