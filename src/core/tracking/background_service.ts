@@ -19,7 +19,7 @@ import { isoTimestamp, localNow, twoDigits } from '../iso_time';
 import { OfflineQueue } from '../offline_queue';
 
 const title = 'Brenmoor University';
-const fixIntervalMs = 120_000;
+export const fixIntervalMs = 120_000;
 
 const streamSettings: LocationSettings = {
   accuracy: 'high',

@@ -27,6 +27,12 @@ export class LocationService extends Listenable {
   radiusM: number | null = null;
   pending = 0;
   alwaysGranted = false;
+  /** The service's local time text of the last accepted ping; none before the first. */
+  lastPingAt: string | null = null;
+  /** When tracking was last seen turning on (ms since the epoch); none while it is off. */
+  runningSince: number | null = null;
+  /** The service found the session expired, and no ping has been accepted since. */
+  sessionExpired = false;
 
   /** The app uses `instance`; tests build their own on a fresh platform. */
   constructor() {
@@ -38,14 +44,15 @@ export class LocationService extends Listenable {
   }
 
   async refreshRunning(): Promise<void> {
-    this.running = await this._service.isRunning();
+    this._setRunning(await this._service.isRunning());
     if (this.running && this.statusText === notTracking) this.statusText = trackingActive;
     this.notifyListeners();
   }
 
   async start(): Promise<void> {
     if (await this._service.isRunning()) {
-      this.running = true;
+      this._setRunning(true);
+      this.sessionExpired = false;
       this.statusText = trackingActive;
       this.notifyListeners();
       return;
@@ -56,14 +63,16 @@ export class LocationService extends Listenable {
       return;
     }
     await this._service.startService();
-    this.running = true;
+    this._setRunning(true);
+    this.sessionExpired = false;
     this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
     this.notifyListeners();
   }
 
   async stop(): Promise<void> {
     this._service.invoke('stopService');
-    this.running = false;
+    this._setRunning(false);
+    this.sessionExpired = false;
     this.statusText = notTracking;
     this.notifyListeners();
   }
@@ -88,7 +97,7 @@ export class LocationService extends Listenable {
   /** One "update" event: the keys present decide, in this order, whatever their values. */
   private _onUpdate(event: JsonMap | null | undefined): void {
     if (event == null) return;
-    if ('tracking' in event) this.running = event.tracking === true;
+    if ('tracking' in event) this._setRunning(event.tracking === true);
     if ('statusText' in event && typeof event.statusText === 'string') {
       this.statusText = event.statusText;
     }
@@ -103,8 +112,21 @@ export class LocationService extends Listenable {
       this.radiusM = typeof event.radius_m === 'number' ? Math.trunc(event.radius_m) : null;
     }
     if (typeof event.pending === 'number') this.pending = Math.trunc(event.pending);
+    if (typeof event.lastPingAt === 'string') {
+      this.lastPingAt = event.lastPingAt;
+      this.sessionExpired = false;
+    }
     // An expired session stops tracking even when the same event says "tracking".
-    if (event.sessionExpired === true) this.running = false;
+    if (event.sessionExpired === true) {
+      this._setRunning(false);
+      this.sessionExpired = true;
+    }
     this.notifyListeners();
+  }
+
+  private _setRunning(running: boolean): void {
+    if (running && !this.running) this.runningSince = Date.now();
+    if (!running) this.runningSince = null;
+    this.running = running;
   }
 }
