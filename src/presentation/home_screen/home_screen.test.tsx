@@ -229,33 +229,63 @@ describe('HomeScreen load', () => {
     await waitFor(() => expect(memory.backgroundService.running).toBe(true));
   });
 
-  it.each<[string, { status: number; body: unknown }, string | RegExp]>([
+  it.each<[string, { status: number; body: unknown }, string, string | RegExp]>([
     [
       'a refusal shows its text',
       { status: 200, body: { ok: false, error: 'Student suspended' } },
+      'Something went wrong',
       'Student suspended',
     ],
-    ['a refusal without text', { status: 403, body: { ok: false } }, 'Failed to load profile'],
+    [
+      'a refusal without text',
+      { status: 403, body: { ok: false } },
+      'Something went wrong',
+      'Failed to load profile',
+    ],
     [
       'only the first "Exception: " goes',
       { status: 200, body: { ok: false, error: 'Server Exception: disk full' } },
+      'Something went wrong',
       'Server Exception: disk full',
     ],
     [
       'a record without "today"',
       { status: 200, body: { ok: true, hospital: null } },
+      'Something went wrong',
       'FormatFailure: The student record has no "today" object',
     ],
-    ['a server error', { status: 503, body: { ok: false } }, /^TransportFailure \[bad response\]/],
-  ])('%s in the error view with "Retry"', async (_n, answer, text) => {
-    backend.answer(ME, answer);
-    const { routes } = await renderScreens(['/home'], controller);
+    [
+      'a server error',
+      { status: 503, body: { ok: false } },
+      'The server has a problem',
+      /^TransportFailure \[bad response\]/,
+    ],
+  ])(
+    '%s in the error view under its headline, with "Retry"',
+    async (_n, answer, headline, text) => {
+      backend.answer(ME, answer);
+      const { routes } = await renderScreens(['/home'], controller);
 
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getByText('Retry')).toBeOnTheScreen();
-    expect(screen.queryByTestId('status-card')).toBeNull();
-    expect(routes()).toEqual(['/home']);
-    expect(memory.backgroundService.starts).toHaveLength(0);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(textsIn(screen.getByTestId('failure'))[0]).toBe(headline);
+      expect(screen.getByText('Retry')).toBeOnTheScreen();
+      expect(screen.queryByTestId('status-card')).toBeNull();
+      expect(routes()).toEqual(['/home']);
+      expect(memory.backgroundService.starts).toHaveLength(0);
+    },
+  );
+
+  it('says "No connection" above the failure text when the backend cannot be reached', async () => {
+    await backend.setOffline(true);
+    try {
+      await renderScreens(['/home'], controller);
+
+      // Refused, or a kept-alive socket cut: either is no connection.
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(screen.getByText(/^TransportFailure \[(connection error|other)\]/)).toBeOnTheScreen();
+    } finally {
+      await backend.setOffline(false);
+    }
   });
 
   it('loads again on "Retry" and shows the content once the record comes', async () => {
