@@ -2,7 +2,7 @@
 // is before reading the technical part: no connection, a fault at the server, or anything else.
 
 import { TransportFailure } from '../core/failures';
-import { isOffline } from '../core/tracking/background_service';
+import { isOffline } from '../core/tracking/outcome_step';
 
 export const noConnectionHeadline = 'No connection';
 export const serverFaultHeadline = 'The server has a problem';

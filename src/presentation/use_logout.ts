@@ -9,7 +9,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ApiService } from '../core/api_service';
 import { describeFailure } from '../core/failures';
-import { useAppNavigation } from '../routes/navigation';
+import { useAppNavigation } from '../navigation/use_app_navigation';
 import { useLocationController } from './location_service_context';
 import { useMounted } from './use_mounted';
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { idleServiceConfig } from '../../test_support/idle_service';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -71,6 +72,11 @@ describe('LocationService "update" events', () => {
       'a ping kept offline keeps the last answer and takes the new count',
       [accepted, { tracking: true, statusText: 'Offline — saved locally (2 pending)', pending: 2 }],
       { ...afterAccepted, statusText: 'Offline — saved locally (2 pending)', pending: 2 },
+    ],
+    [
+      'the time of the last accepted ping outlives the events after it',
+      [accepted, { statusText: 'Session expired — please log in again', sessionExpired: true }],
+      { lastPingAt: '2025-03-04T09:15:30.250' },
     ],
     [
       'an event with only "error" changes nothing',

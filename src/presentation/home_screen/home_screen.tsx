@@ -7,11 +7,11 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { FailureText } from '../failure_text';
 import { useLocationController } from '../location_service_context';
