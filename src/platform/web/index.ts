@@ -1,4 +1,5 @@
 import type { Facilities } from '../facilities';
+import { FetchNetwork } from '../fetch_network';
 import { WebAppInfo } from './app_info';
 import { WebBackgroundService } from './background_service';
 import { SimulatedDevice } from './device';
@@ -6,6 +7,7 @@ import { WebFileOpener } from './file_opener';
 import { WebFiles } from './files';
 import { WebLifecycle } from './lifecycle';
 import { WebLocation } from './location';
+import { installNetwork } from './network';
 import { WebOrientation } from './orientation';
 import { WebPermissions } from './permissions';
 import { WebPreferences } from './preferences';
@@ -22,6 +24,7 @@ declare global {
 export function createWebPlatform(options: { buildNumber: string }): Facilities {
   const device = new SimulatedDevice();
   window.__device = device;
+  installNetwork(device);
   return {
     backgroundService: new WebBackgroundService(device),
     location: new WebLocation(device),
@@ -29,6 +32,7 @@ export function createWebPlatform(options: { buildNumber: string }): Facilities 
     secureStore: new WebSecureStore(),
     preferences: new WebPreferences(),
     files: new WebFiles(),
+    network: new FetchNetwork(),
     appInfo: new WebAppInfo(options.buildNumber),
     fileOpener: new WebFileOpener(),
     orientation: new WebOrientation(),
