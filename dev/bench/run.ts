@@ -12,7 +12,9 @@ import { printAndroidFigures } from './android_bundle_size';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
+import { printPingFigures } from './ping_figures';
 import { kib } from './report';
+import { printWebDrain } from './web_drain';
 import { printWebFigures } from './web_figures';
 
 async function trackingFigures(): Promise<void> {
@@ -56,7 +58,9 @@ async function trackingFigures(): Promise<void> {
 // the others; any failure makes the exit code 1.
 const parts: [string, () => Promise<void>][] = [
   ['tracking', trackingFigures],
-  ['web', () => printWebFigures()],
+  ['web first-load', () => printWebFigures()],
+  ['web drain', printWebDrain],
+  ['per-ping', printPingFigures],
   ['Android', printAndroidFigures],
 ];
 
