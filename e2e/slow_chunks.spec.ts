@@ -45,7 +45,10 @@ test('held-back chunks: splash and sign-in come up without them, each later scre
   await signIn(page, student.email, student.password);
 
   await expect(loading(page)).toBeVisible();
-  await expect.poll(() => screens.held()).toEqual([expect.stringContaining('permission_gate')]);
+  // The gate's chunk, and home's beside it, since the gate leads there.
+  await expect
+    .poll(() => screens.held().sort())
+    .toEqual([expect.stringContaining('home_screen'), expect.stringContaining('permission_gate')]);
   // Held for a while, the page still shows the indicator and nothing of the form behind it.
   await page.waitForTimeout(1_500);
   await expect(loading(page)).toBeVisible();

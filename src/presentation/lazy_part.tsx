@@ -1,8 +1,11 @@
 // A part of the web build that arrives in its own chunk, shown in place of `fallback` (the
 // part's own progress indicator) until its code is in. A chunk that fails to arrive is asked
 // for again, sooner at first, so a dropped request costs a wait and never a blank page.
+// `preload` asks for the chunk ahead of need; a part whose code is already in renders at once,
+// without a suspense round (React holds a revealed fallback for a moment, which would delay the
+// part's first effects).
 
-import { type ComponentType, Suspense, lazy } from 'react';
+import { type ComponentType, Suspense, lazy, useState } from 'react';
 
 const RETRY_MS = { first: 1_000, most: 15_000 };
 
@@ -17,16 +20,39 @@ async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+export type LazyPart<P> = ComponentType<P> & { preload(): void };
+
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Fallback: ComponentType,
-): ComponentType<P> {
-  const Part = lazy(async () => ({ default: await untilLoaded(load) }));
-  return function LazyPart(props: P) {
+  onLoading: () => void = () => undefined,
+): LazyPart<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchPart = () => {
+    if (loading === null) {
+      onLoading();
+      loading = untilLoaded(load).then((part) => {
+        loaded = part;
+        return { default: part };
+      });
+    }
+    return loading;
+  };
+  const Suspended = lazy(fetchPart);
+  function Part(props: P) {
+    // Decided once per instance, so a part never swaps trees (and loses its state) mid-life.
+    const [Ready] = useState(() => loaded);
+    if (Ready !== null) return <Ready {...props} />;
     return (
       <Suspense fallback={<Fallback />}>
-        <Part {...props} />
+        <Suspended {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(Part, {
+    preload: () => {
+      void fetchPart();
+    },
+  });
 }
