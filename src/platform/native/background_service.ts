@@ -19,23 +19,18 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
-  JsonMap,
   ServiceHandle,
   Subscription,
 } from '../facilities';
-import { jsonCopy } from '../json_copy';
-import { Listeners } from '../listeners';
+import type { JsonMap } from '../../shared/json';
+import { deliver } from '../json_copy';
+import { Listeners } from '../../shared/listeners';
 import { device } from './device_module';
 
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
 type Entry = (service: ServiceHandle) => Promise<void>;
-
-function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
-  const copy = jsonCopy(payload);
-  queueMicrotask(() => listeners.emit(name, copy));
-}
 
 export class NativeBackgroundService implements BackgroundService {
   private config: BackgroundServiceConfig | null = null;

@@ -15,6 +15,7 @@ import {
   type DevicePoint,
   type DeviceState,
 } from './device_state';
+import { Listeners } from '../../shared/listeners';
 import { locationPermissions, permissionNames, permissionStatuses } from '../permission_values';
 
 // The phone that the web build pretends to be: GPS switch, permission answers, where the
@@ -40,8 +41,8 @@ function browserFix(settings: LocationSettings): Promise<GeolocationPosition> {
 export class SimulatedDevice {
   private current: DeviceState = loadState();
   private shown: Notification | null = null;
-  private readonly rebootListeners = new Set<() => void>();
-  private readonly changeListeners = new Set<() => void>();
+  /** "reboot" and "change". */
+  private readonly listeners = new Listeners<void>();
 
   state(): DeviceState {
     return JSON.parse(JSON.stringify(this.current)) as DeviceState;
@@ -101,13 +102,12 @@ export class SimulatedDevice {
   /** The service context dies and comes back as configured, as after a phone restart. */
   reboot(): void {
     this.shown = null;
-    for (const listener of [...this.rebootListeners]) listener();
+    this.listeners.emit('reboot', undefined);
     this.changed();
   }
 
   onReboot(listener: () => void): Subscription {
-    this.rebootListeners.add(listener);
-    return { remove: () => this.rebootListeners.delete(listener) };
+    return this.listeners.add('reboot', listener);
   }
 
   setNotification(notification: Notification | null): void {
@@ -117,8 +117,7 @@ export class SimulatedDevice {
 
   /** Called after every change of the state or the notification (the dev panel redraws). */
   onChange(listener: () => void): Subscription {
-    this.changeListeners.add(listener);
-    return { remove: () => this.changeListeners.delete(listener) };
+    return this.listeners.add('change', listener);
   }
 
   /** A request asks the simulated user only while the permission is still open. */
@@ -175,6 +174,6 @@ export class SimulatedDevice {
   }
 
   private changed(): void {
-    for (const listener of [...this.changeListeners]) listener();
+    this.listeners.emit('change', undefined);
   }
 }

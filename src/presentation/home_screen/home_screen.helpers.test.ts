@@ -1,5 +1,5 @@
 import { FormatFailure } from '../../core/failures';
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import {
   distanceLine,
   homeRecordOf,

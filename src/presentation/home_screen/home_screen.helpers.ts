@@ -2,9 +2,8 @@
 // screen's cards show.
 
 import { FormatFailure } from '../../core/failures';
-import { isJsonObject } from '../../core/json';
-import type { Json, JsonMap } from '../../platform/facilities';
-import { placeholder, textOf } from '../display_text';
+import { type Json, type JsonMap, isJsonObject, textOf } from '../../shared/json';
+import { placeholder } from '../display_text';
 import type { HospitalMapProps } from './hospital_map.types';
 
 export interface HomeRecord {
