@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { idleServiceConfig } from '../../test_support/idle_service';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

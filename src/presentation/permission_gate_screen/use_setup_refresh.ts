@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type SetupState, allDone, nothingDone, readSetup } from '../../core/tracking/setup_policy';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { useLocationController } from '../location_service_context';
 import { reportUnhandled } from '../report_unhandled';
 import { useAppResumed } from '../use_app_resumed';
