@@ -14,6 +14,12 @@ import { useMounted } from '../use_mounted';
 export const refreshFailed = (failure: unknown) => reportUnhandled('Setup check failed', failure);
 
 /**
+ * How long a refresh shows the progress indicator at least: the checks often answer within
+ * one frame, and a refresh the student never sees looks like a button that did nothing.
+ */
+export const refreshShownMs = 300;
+
+/**
  * The six checks as last read, and `refresh`: the progress indicator, fresh reads and, once
  * all six are done, the start of tracking and the move to the home screen. It moves once,
  * however many refreshes find everything done at the same time. The gate refreshes when it
@@ -28,27 +34,32 @@ export function useSetupRefresh() {
   // A ref as well as state: two refreshes can finish before the next render.
   const leaving = useRef(false);
 
-  // The reads and what follows them; `refresh` shows the progress indicator first.
-  const recheck = useCallback(async (): Promise<void> => {
-    const fresh = await readSetup();
-    if (!isShown()) return;
-    setSetup(fresh);
-    setLoading(false);
-    if (!allDone(fresh) || leaving.current) return;
-    leaving.current = true;
-    try {
-      await controller.start();
-    } catch (failure) {
-      // The gate stays, with "Continue" to try again.
-      leaving.current = false;
-      throw failure;
-    }
-    if (isShown()) replaceWith('/home');
-  }, [controller, isShown, replaceWith]);
+  // The reads and what follows them; `refresh` shows the progress indicator first, until
+  // `shown` too has come.
+  const recheck = useCallback(
+    async (shown?: Promise<void>): Promise<void> => {
+      const fresh = await readSetup();
+      await shown;
+      if (!isShown()) return;
+      setSetup(fresh);
+      setLoading(false);
+      if (!allDone(fresh) || leaving.current) return;
+      leaving.current = true;
+      try {
+        await controller.start();
+      } catch (failure) {
+        // The gate stays, with "Continue" to try again.
+        leaving.current = false;
+        throw failure;
+      }
+      if (isShown()) replaceWith('/home');
+    },
+    [controller, isShown, replaceWith],
+  );
 
   const refresh = useCallback((): Promise<void> => {
     setLoading(true);
-    return recheck();
+    return recheck(new Promise((resolve) => setTimeout(resolve, refreshShownMs)));
   }, [recheck]);
 
   useAppResumed(useCallback(() => void refresh().catch(refreshFailed), [refresh]));
