@@ -32,6 +32,10 @@ export class LocationService extends Listenable {
    * failures show in the notification, and nothing on screen should change for them.
    */
   lastPingAt: string | null = null;
+  /** When tracking was last seen turning on (ms since the epoch); none while it is off. */
+  runningSince: number | null = null;
+  /** The service found the session expired, and no ping has been accepted since. */
+  sessionExpired = false;
 
   /** The app uses `instance`; tests build their own on a fresh platform. */
   constructor() {
@@ -43,14 +47,15 @@ export class LocationService extends Listenable {
   }
 
   async refreshRunning(): Promise<void> {
-    this.running = await this._service.isRunning();
+    this._setRunning(await this._service.isRunning());
     if (this.running && this.statusText === notTracking) this.statusText = trackingActive;
     this.notifyListeners();
   }
 
   async start(): Promise<void> {
     if (await this._service.isRunning()) {
-      this.running = true;
+      this._setRunning(true);
+      this.sessionExpired = false;
       this.statusText = trackingActive;
       this.notifyListeners();
       return;
@@ -61,14 +66,16 @@ export class LocationService extends Listenable {
       return;
     }
     await this._service.startService();
-    this.running = true;
+    this._setRunning(true);
+    this.sessionExpired = false;
     this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
     this.notifyListeners();
   }
 
   async stop(): Promise<void> {
     this._service.invoke(stopServiceEvent);
-    this.running = false;
+    this._setRunning(false);
+    this.sessionExpired = false;
     this.statusText = notTracking;
     this.notifyListeners();
   }
@@ -94,15 +101,27 @@ export class LocationService extends Listenable {
   private _onUpdate(event: JsonMap | null | undefined): void {
     if (event == null) return;
     const reading = decodeUpdate(event);
-    if (reading.tracking !== undefined) this.running = reading.tracking;
+    if (reading.tracking !== undefined) this._setRunning(reading.tracking);
     if (reading.statusText !== undefined) this.statusText = reading.statusText;
     if (reading.attendanceStatus !== undefined) this.attendanceStatus = reading.attendanceStatus;
     if (reading.distanceM !== undefined) this.distanceM = reading.distanceM;
     if (reading.radiusM !== undefined) this.radiusM = reading.radiusM;
     if (reading.pending !== undefined) this.pending = reading.pending;
-    if (reading.lastPingAt !== undefined) this.lastPingAt = reading.lastPingAt;
+    if (reading.lastPingAt !== undefined) {
+      this.lastPingAt = reading.lastPingAt;
+      this.sessionExpired = false;
+    }
     // An expired session stops tracking even when the same event says "tracking".
-    if (reading.sessionExpired) this.running = false;
+    if (reading.sessionExpired) {
+      this._setRunning(false);
+      this.sessionExpired = true;
+    }
     this.notifyListeners();
+  }
+
+  private _setRunning(running: boolean): void {
+    if (running && !this.running) this.runningSince = Date.now();
+    if (!running) this.runningSince = null;
+    this.running = running;
   }
 }
