@@ -1,9 +1,11 @@
 // The UI side of attendance tracking: starts the tracking service once the permissions it
 // needs are there, asks it to stop, and turns its "update" events into fields the screens read.
 
-import type { BackgroundService, JsonMap } from '../../platform/facilities';
+import type { BackgroundService } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { platform } from '../../platform';
 import { Listenable } from '../listenable';
+import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
 import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
@@ -80,20 +82,15 @@ export class LocationService extends Listenable {
     this.notifyListeners();
   }
 
-  /** Whether tracking may start; asks for what is missing on the way. */
+  /**
+   * Whether tracking may start: location on and location access given. Asks for what is
+   * missing on the way; a refused background location or battery exemption does not stop it.
+   */
   async ensurePermissions(): Promise<boolean> {
-    const { location, permissions } = platform();
-    if (!(await location.isLocationServiceEnabled())) return false;
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return false;
-    if ((await permissions.status('locationAlways')) !== 'granted') {
-      await permissions.request('locationAlways');
-    }
-    this.alwaysGranted = (await permissions.status('locationAlways')) === 'granted';
-    if ((await permissions.status('ignoreBatteryOptimizations')) !== 'granted') {
-      await permissions.request('ignoreBatteryOptimizations');
-    }
+    if (!(await obtainLocation())) return false;
+    await askFor('locationAlways');
+    this.alwaysGranted = await backgroundLocationGranted();
+    await askFor('ignoreBatteryOptimizations');
     return true;
   }
 
