@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fixIntervalMs } from '../src/core/tracking/fix_interval';
 import { walkToHospital } from '../src/platform/web/device_places';
 import {
   commitCount,
@@ -53,7 +54,7 @@ for (const [place, route] of [
     await settled(page);
 
     await recordCommits(page, [statusCard, notification]);
-    await page.clock.fastForward(120_000);
+    await page.clock.fastForward(fixIntervalMs);
     await expectNotification(page, /\(3\)$/);
     await settled(page);
 
