@@ -1,11 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
-import type { JsonMap } from '../platform/facilities';
+import type { JsonMap } from '../shared/json';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NativeNetwork } from '../platform/native/network';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
-import { ApiService, backendClientOptions } from './api_service';
+import { ApiService, backendClientOptions, tokenKey } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
 
 const TOKEN = 'tok-3f9a';
@@ -41,15 +41,15 @@ beforeEach(() => {
 // A stale token of an earlier version may still sit in the preference store beside the current
 // one; clearing the session must remove it too, or the next read would move it back.
 function signIn(): void {
-  device.secureStore.values.set('token', TOKEN);
-  device.preferences.values.set('token', 'stale-legacy');
+  device.secureStore.values.set(tokenKey, TOKEN);
+  device.preferences.values.set(tokenKey, 'stale-legacy');
   device.preferences.values.set('student_json', '{"name":"x"}');
 }
 
 function sessionCleared(): boolean {
   return (
-    !device.secureStore.values.has('token') &&
-    !device.preferences.values.has('token') &&
+    !device.secureStore.values.has(tokenKey) &&
+    !device.preferences.values.has(tokenKey) &&
     !device.preferences.values.has('student_json')
   );
 }
@@ -81,17 +81,17 @@ describe('token', () => {
     ['only a legacy token', null, 'legacy', 'legacy', true],
     ['an empty legacy token', '', '', null, false],
   ])('with %s', async (_, secure, legacy, expected, loggedIn) => {
-    if (secure !== null) device.secureStore.values.set('token', secure);
-    if (legacy !== null) device.preferences.values.set('token', legacy);
+    if (secure !== null) device.secureStore.values.set(tokenKey, secure);
+    if (legacy !== null) device.preferences.values.set(tokenKey, legacy);
     expect(await ApiService.token()).toBe(expected);
     expect(await ApiService.isLoggedIn()).toBe(loggedIn);
   });
 
   it('moves a legacy token into the secure store', async () => {
-    device.preferences.values.set('token', 'legacy');
+    device.preferences.values.set(tokenKey, 'legacy');
     await ApiService.token();
-    expect(device.secureStore.values.get('token')).toBe('legacy');
-    expect(device.preferences.values.has('token')).toBe(false);
+    expect(device.secureStore.values.get(tokenKey)).toBe('legacy');
+    expect(device.preferences.values.has(tokenKey)).toBe(false);
   });
 
   it('passes a storage failure on', async () => {
@@ -106,7 +106,7 @@ describe('login', () => {
   it('stores the token and returns the whole answer, sending email and password in order', async () => {
     reply = json(200, good);
     expect(await ApiService.login('a@b.ac', ' pass word ')).toEqual(good);
-    expect(device.secureStore.values.get('token')).toBe('new-token');
+    expect(device.secureStore.values.get(tokenKey)).toBe('new-token');
     const request = server.requests[0];
     expect(request).toMatchObject({ method: 'POST', path: '/backend/api/auth/login' });
     expect(request.body).toBe('{"email":"a@b.ac","password":" pass word "}');
@@ -150,7 +150,7 @@ describe('login', () => {
     expect(failure).toBeInstanceOf(type);
     if (message !== undefined) expect(String(failure)).toBe(`Exception: ${message}`);
     expect(String(failure)).not.toContain('secret-pw');
-    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
   });
 });
 
@@ -220,7 +220,7 @@ describe('tokens that are valid header values', () => {
       expect(await failureOf(ApiService.me())).toBeInstanceOf(SessionExpired);
       expect(await failureOf(ApiService.replayPing({ lat: 1 }))).toBeInstanceOf(SessionExpired);
       expect(server.requests).toHaveLength(0);
-      expect(device.secureStore.values.has('token')).toBe(store === 'secureStore');
+      expect(device.secureStore.values.has(tokenKey)).toBe(store === 'secureStore');
     },
   );
 });
@@ -238,7 +238,7 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
     ['no token', null],
     ['an empty token', ''],
   ])('throws SessionExpired without a request for %s', async (_name, stored) => {
-    if (stored !== null) device.secureStore.values.set('token', stored);
+    if (stored !== null) device.secureStore.values.set(tokenKey, stored);
     expect(await failureOf(call())).toBeInstanceOf(SessionExpired);
     expect(server.requests).toHaveLength(0);
   });
@@ -276,7 +276,7 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
     expect(failure).toBeInstanceOf(type);
     if (text !== undefined) expect(String(failure)).toBe(text);
     expect(String(failure)).not.toContain(TOKEN);
-    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
   });
 });
 

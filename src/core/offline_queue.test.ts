@@ -1,8 +1,8 @@
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
-import { installSettings } from '../settings';
+import { type LocalServer, localServer } from '../test_support/local_server';
+import { pointSettingsAt } from '../test_support/server_settings';
+import { until } from '../test_support/until';
+import { tokenKey } from './api_service';
 import { OfflineQueue } from './offline_queue';
 
 const path = '/data/documents/pending_pings.jsonl';
@@ -11,58 +11,41 @@ const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
 
 /** A ping endpoint answering with the statuses queued in `statuses` (then 200), optionally held. */
-let server: Server;
+let server: LocalServer;
 let statuses: number[];
-let received: string[];
 let hold: Promise<void> | null;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', async () => {
-      received.push(body);
-      await hold;
-      res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
-      res.end('{"ok":true}');
-    });
+  server = await localServer(async (_req, res) => {
+    await hold;
+    res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
+    res.end('{"ok":true}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  installSettings({
-    backendBaseUrl: `http://127.0.0.1:${port}/backend`,
-    updateManifestUrl: `http://127.0.0.1:${port}/app/version.json`,
-    tileUrlTemplate: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'test',
-  });
+  pointSettingsAt(server.url);
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
 let memory: MemoryPlatform;
 let queue: OfflineQueue;
 
 beforeEach(() => {
   memory = useMemoryPlatform();
-  memory.secureStore.values.set('token', 'student-token');
+  memory.secureStore.values.set(tokenKey, 'student-token');
   queue = new OfflineQueue();
   statuses = [];
-  received = [];
+  server.requests.length = 0;
   hold = null;
 });
 
 /** The lines the backend received, as compact JSON like the file's. */
-const replayed = () => received.map((body) => JSON.stringify(JSON.parse(body)));
+const replayed = () => server.requests.map((r) => JSON.stringify(JSON.parse(r.body)));
 
 /** A gate that holds every answer until opened. */
 function holdAnswers(): () => void {
   let open!: () => void;
   hold = new Promise((resolve) => (open = resolve));
   return open;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 describe('OfflineQueue.flush through its file', () => {
@@ -141,7 +124,7 @@ describe('OfflineQueue.flush through its file', () => {
     memory.secureStore.values.clear();
     memory.files.setText(path, `${A}\n${B}\n`);
     await queue.flush();
-    expect(received).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
     expect(queue.count).toBe(2);
   });
@@ -150,9 +133,9 @@ describe('OfflineQueue.flush through its file', () => {
     memory.files.setText(path, `${A}\n${B}\n`);
     const open = holdAnswers();
     const first = queue.flush();
-    await until(() => received.length === 1);
+    await until('the first replay', () => server.requests.length === 1);
     await queue.flush();
-    expect(received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     open();
     await first;
     expect(replayed()).toEqual([A, B]);
@@ -164,7 +147,7 @@ describe('OfflineQueue.flush through its file', () => {
     statuses = [200, 503];
     const open = holdAnswers();
     const pass = queue.flush();
-    await until(() => received.length === 1);
+    await until('the first replay', () => server.requests.length === 1);
     const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
     const append = queue.enqueue(7.5, 8.5, 9, time);
     (time as { epochMs: number }).epochMs = 0;

@@ -3,11 +3,11 @@
 // service's context uses it. All file work runs one operation at a time, in order of
 // submission, so an append never falls between the read and the rewrite of a replay.
 
-import type { FixTime, JsonMap } from '../platform/facilities';
+import type { FixTime } from '../platform/facilities';
+import { type JsonMap, isJsonObject } from '../shared/json';
 import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { failureText } from './failures';
-import { isJsonObject } from './json';
 import { pingOfFix } from './ping';
 
 const fileName = 'pending_pings.jsonl';

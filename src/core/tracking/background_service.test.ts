@@ -2,11 +2,14 @@ import fc from 'fast-check';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT } from '../../../dev/backend/seed';
-import type { JsonMap, Position } from '../../platform/facilities';
+import type { Position } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { pointSettingsAt } from '../../test_support/server_settings';
+import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
 import { OfflineQueue } from '../offline_queue';
+import { tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
@@ -44,23 +47,12 @@ afterEach(async () => {
 });
 
 function signIn(): void {
-  memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+  memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
 }
 
 /** Lets real I/O and pending callbacks run until nothing is left to do. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-// Taken before the clocks are faked: how long real I/O may take on a busy machine.
-const realNow = performance.now.bind(performance);
-
-async function until(what: string, condition: () => boolean): Promise<void> {
-  const giveUpAt = realNow() + 10_000;
-  while (!condition() && realNow() < giveUpAt) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
 }
 
 async function startTracking(): Promise<void> {
@@ -264,7 +256,7 @@ describe('onStart', () => {
     expect(updates()).toEqual([
       { statusText: 'Session expired — please log in again', sessionExpired: true },
     ]);
-    expect(memory.secureStore.values.has('token')).toBe(false);
+    expect(memory.secureStore.values.has(tokenKey)).toBe(false);
 
     await backend.setSwitches({ expireSessions: false, status: 500 });
     signIn();
