@@ -369,3 +369,20 @@ it('sends the attendance request without a query string', async () => {
   await ApiService.attendance();
   expect(server.requests[0].path).toBe('/backend/api/student/attendance');
 });
+
+describe('the client', () => {
+  it('follows the installed settings: a new backend address is where the next call goes', async () => {
+    const other = await localServer((_req, res) => sendJson(res, 200, { ok: true }));
+    try {
+      signIn();
+      await ApiService.me();
+      pointSettingsAt(other.url);
+      await ApiService.me();
+      expect(server.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
+      expect(other.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
+    } finally {
+      pointSettingsAt(server.url);
+      await other.close();
+    }
+  });
+});
