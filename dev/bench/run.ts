@@ -4,10 +4,10 @@
 // tracking figures, so their builds do not disturb those.
 
 import { DEMO_STUDENT } from '../backend/seed';
+import { composeServices } from '../../src/composition_root';
 import { ApiService } from '../../src/core/api_service';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { installSettings } from '../../src/settings';
 import { printAndroidFigures } from './android_bundle_size';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
@@ -21,7 +21,7 @@ async function trackingFigures(): Promise<void> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
-    installSettings({
+    composeServices({
       backendBaseUrl: backendUrl,
       updateManifestUrl: backend.origin + '/app/version.json',
       tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',
