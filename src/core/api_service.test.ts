@@ -1,11 +1,13 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonMap } from '../platform/facilities';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
+import { testCertificate, trustInFetch } from '../test_support/test_certificate';
 import { ApiService, backendClientOptions } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
+import { HttpClient } from './http_client';
 
 const TOKEN = 'tok-3f9a';
 
@@ -344,4 +346,58 @@ it('sends the attendance request without a query string', async () => {
   signIn();
   await ApiService.attendance();
   expect(server.requests[0].path).toBe('/backend/api/student/attendance');
+});
+
+describe('the backend client between an https backend and a plain-http server', () => {
+  let secure: LocalServer;
+  let plain: LocalServer;
+  let distrust: () => void;
+
+  // Both servers: "/backend/via/<secure|plain>/<path>" answers 307 to the backend's <path> on
+  // that server.
+  const routes = (req: IncomingMessage, res: ServerResponse) => {
+    const via = /^\/backend\/via\/(secure|plain)(\/.*)$/.exec(req.url ?? '');
+    if (via === null) return sendJson(res, 200, { ok: true, token: 'tok' });
+    const target = via[1] === 'secure' ? secure : plain;
+    res.writeHead(307, { location: `${target.url}/backend${via[2]}` }).end();
+  };
+
+  beforeAll(async () => {
+    const certificate = await testCertificate();
+    secure = await localServer(routes, certificate);
+    plain = await localServer(routes);
+    distrust = await trustInFetch(certificate.cert);
+  });
+
+  afterAll(async () => {
+    distrust();
+    await Promise.all([secure.close(), plain.close()]);
+  });
+
+  const clientAt = (origin: string) =>
+    new HttpClient({ ...backendClientOptions, baseUrl: `${origin}/backend` });
+
+  it.each([
+    ['a sign-in', '/api/auth/login', { email: 'a@b.ac', password: 'secret-pw' }, {}],
+    ['a ping', '/api/location/ping', { lat: 1 }, { Authorization: `Bearer ${TOKEN}` }],
+  ])(
+    'refuses %s redirected from https to http, sending nothing in the clear',
+    async (_, path, body, headers) => {
+      plain.requests.length = 0;
+      const failure = await failureOf(
+        clientAt(secure.url).post(`/via/plain${path}`, body, headers),
+      );
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect(String(failure)).toContain('leaves https');
+      expect(plain.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['https to https', () => secure, () => 'secure'],
+    ['loopback http to loopback http', () => plain, () => 'plain'],
+  ])('follows a redirect from %s', async (_, from, to) => {
+    const answer = await clientAt(from().url).post(`/via/${to()}/api/auth/login`, {});
+    expect(answer).toMatchObject({ status: 200, data: { ok: true } });
+  });
 });

@@ -28,13 +28,17 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-/** The backend client's fixed configuration; the base URL comes from the settings. */
+/**
+ * The backend client's fixed configuration; the base URL comes from the settings. A redirect
+ * off https would resend the password or the bearer token in the clear, so it is refused.
+ */
 export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
   connectTimeoutMs: 15_000,
   sendTimeoutMs: 15_000,
   receiveTimeoutMs: 15_000,
   validateStatus: (status) => status < 500,
   maxRedirects: 5,
+  refuseRedirectsOffHttps: true,
 };
 
 /** The text form of a JSON value, as the user should read it. */
