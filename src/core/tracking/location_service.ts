@@ -3,6 +3,7 @@
 
 import type { BackgroundService, JsonMap } from '../../platform/facilities';
 import { platform } from '../../platform';
+import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';
 
 export const notTracking = 'Not tracking';
@@ -27,6 +28,12 @@ export class LocationService extends Listenable {
   radiusM: number | null = null;
   pending = 0;
   alwaysGranted = false;
+  /** A sign-out is running: nothing starts tracking until it has ended. */
+  private _signingOut = false;
+  /** Since the last sign-out, tracking starts only once a session is stored again. */
+  private _signedOut = false;
+  /** Sign-outs so far: a start that one overtook gives way to it. */
+  private _signOuts = 0;
 
   /** The app uses `instance`; tests build their own on a fresh platform. */
   constructor() {
@@ -44,18 +51,26 @@ export class LocationService extends Listenable {
   }
 
   async start(): Promise<void> {
+    const signOuts = this._signOuts;
+    const signedOutSince = () => this._signOuts !== signOuts;
+    if (!(await this._mayStart())) return;
     if (await this._service.isRunning()) {
+      if (signedOutSince()) return;
       this.running = true;
       this.statusText = trackingActive;
       this.notifyListeners();
       return;
     }
     if (!(await this.ensurePermissions())) {
+      if (signedOutSince()) return;
       this.statusText = permissionRequired;
       this.notifyListeners();
       return;
     }
+    if (signedOutSince()) return;
     await this._service.startService();
+    // A sign-out that began while the service was starting stops what this start began.
+    if (signedOutSince()) return this.stop();
     this.running = true;
     this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
     this.notifyListeners();
@@ -66,6 +81,32 @@ export class LocationService extends Listenable {
     this.running = false;
     this.statusText = notTracking;
     this.notifyListeners();
+  }
+
+  /**
+   * Stops tracking for a sign-out and runs `signOut` (the backend told, the session cleared).
+   * A start asked for meanwhile, or afterwards while no session is stored (a screen's load that
+   * ends late), starts nothing; a start already under way stops again what it started.
+   */
+  async stopForSignOut(signOut: () => Promise<void>): Promise<void> {
+    this._signOuts += 1;
+    this._signingOut = true;
+    this._signedOut = true;
+    try {
+      await this.stop();
+      await signOut();
+    } finally {
+      this._signingOut = false;
+    }
+  }
+
+  /** Whether no sign-out stands in the way of a start. */
+  private async _mayStart(): Promise<boolean> {
+    if (this._signingOut) return false;
+    if (!this._signedOut) return true;
+    if (!(await ApiService.isLoggedIn()) || this._signingOut) return false;
+    this._signedOut = false;
+    return true;
   }
 
   /** Whether tracking may start; asks for what is missing on the way. */

@@ -52,8 +52,7 @@ export function ProfileScreen() {
     loggingOut.current = true;
     setLogoutError(null);
     try {
-      await controller.stop();
-      await ApiService.logout();
+      await controller.stopForSignOut(() => ApiService.logout());
       if (isMounted()) navigation.clearAndOpen('/login');
     } catch (failure) {
       // Only clearing the stored session can fail; the student must not be shown signed out
