@@ -155,6 +155,49 @@ describe('login', () => {
   });
 });
 
+describe('who signed in', () => {
+  it('is recorded at sign-in, trimmed and in lower case, before the token', async () => {
+    reply = json(200, { ok: true, token: 'new-token' });
+    const order: string[] = [];
+    const write = device.secureStore.write;
+    device.secureStore.write = (key, value) => (order.push(key), write(key, value));
+    await ApiService.login(' Aisha.Rahman@Students.Brenmoor.EDU ', 'pw');
+    expect(order).toEqual(['student_email', 'token']);
+    expect(await ApiService.student()).toBe('aisha.rahman@students.brenmoor.edu');
+  });
+
+  it.each([
+    ['kept when a 401 ends the session', () => ApiService.me().catch(() => undefined), 'a@b.ac'],
+    ['removed at sign-out', () => ApiService.logout(), null],
+  ])('is %s', async (_name, end, after) => {
+    signIn();
+    device.secureStore.values.set('student_email', 'a@b.ac');
+    reply = json(401, { ok: false });
+    await end();
+    expect(await ApiService.student()).toBe(after);
+  });
+
+  it.each([
+    ['another student signed in', 'b@b.ac'],
+    ['no student recorded', null],
+  ])('sends a ping for a student only under their session: none when %s', async (_name, stored) => {
+    signIn();
+    if (stored !== null) device.secureStore.values.set('student_email', stored);
+    const at = { epochMs: 0, microsecond: 0, isUtc: true };
+    expect(await failureOf(ApiService.sendPing(1, 2, 3, at, 'a@b.ac'))).toBeInstanceOf(
+      SessionExpired,
+    );
+    expect(await failureOf(ApiService.replayPing({ lat: 1 }, 'a@b.ac'))).toBeInstanceOf(
+      SessionExpired,
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    device.secureStore.values.set('student_email', 'a@b.ac');
+    await ApiService.replayPing({ lat: 1 }, 'a@b.ac');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+  });
+});
+
 const loaders: [string, () => Promise<JsonMap>, string, string][] = [
   ['me', () => ApiService.me(), '/backend/api/student/me', 'Failed to load profile'],
   [

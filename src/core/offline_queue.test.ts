@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { installSettings } from '../settings';
-import { OfflineQueue } from './offline_queue';
+import { OfflineQueue, queueFileName } from './offline_queue';
 
-const path = '/data/documents/pending_pings.jsonl';
+const STUDENT = 'aisha.rahman@students.brenmoor.edu';
+const path = `/data/documents/pending_pings.${STUDENT}.jsonl`;
 const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.250Z"}';
 const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
@@ -14,6 +15,8 @@ const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.
 let server: Server;
 let statuses: number[];
 let received: string[];
+/** The bearer header of each request received. */
+let bearers: (string | undefined)[];
 let hold: Promise<void> | null;
 
 beforeAll(async () => {
@@ -22,6 +25,7 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', async () => {
       received.push(body);
+      bearers.push(req.headers.authorization);
       await hold;
       res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
       res.end('{"ok":true}');
@@ -45,9 +49,11 @@ let queue: OfflineQueue;
 beforeEach(() => {
   memory = useMemoryPlatform();
   memory.secureStore.values.set('token', 'student-token');
+  memory.secureStore.values.set('student_email', STUDENT);
   queue = new OfflineQueue();
   statuses = [];
   received = [];
+  bearers = [];
   hold = null;
 });
 
@@ -138,7 +144,7 @@ describe('OfflineQueue.flush through its file', () => {
   });
 
   it('stops without a request when no session is stored, keeping every line', async () => {
-    memory.secureStore.values.clear();
+    memory.secureStore.values.delete('token');
     memory.files.setText(path, `${A}\n${B}\n`);
     await queue.flush();
     expect(received).toEqual([]);
@@ -166,7 +172,7 @@ describe('OfflineQueue.flush through its file', () => {
     const pass = queue.flush();
     await until(() => received.length === 1);
     const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
-    const append = queue.enqueue(7.5, 8.5, 9, time);
+    const append = queue.enqueue(7.5, 8.5, 9, time, STUDENT);
     (time as { epochMs: number }).epochMs = 0;
     open();
     await Promise.all([pass, append]);
@@ -178,7 +184,7 @@ describe('OfflineQueue.flush through its file', () => {
     'loses no line when the rewrite dies at %s, and the next flush delivers them',
     async (step) => {
       memory.files.setText(path, `${A}\n${B}\n${C}\n`);
-      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true });
+      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
       const before = memory.files.text(path);
       statuses = [200, 503];
       memory.files.failAt(step);
@@ -201,11 +207,17 @@ describe('OfflineQueue.flush through its file', () => {
   it.each(['exists', 'read', 'delete'] as const)(
     'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
     async (step) => {
-      await queue.enqueue(1.5, 2.5, 3, {
-        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-        microsecond: 0,
-        isUtc: true,
-      });
+      await queue.enqueue(
+        1.5,
+        2.5,
+        3,
+        {
+          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+          microsecond: 0,
+          isUtc: true,
+        },
+        STUDENT,
+      );
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -220,16 +232,28 @@ describe('OfflineQueue.flush through its file', () => {
 describe('OfflineQueue.enqueue', () => {
   it('appends one compact line per ping and counts it', async () => {
     memory.files.setText(path, `${A}\n`);
-    await queue.enqueue(4.5, 5.5, 6, {
-      epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
-      microsecond: 0,
-      isUtc: true,
-    });
-    await queue.enqueue(-0.1, 51.25, 12.5, {
-      epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
-      microsecond: 5,
-      isUtc: true,
-    });
+    await queue.enqueue(
+      4.5,
+      5.5,
+      6,
+      {
+        epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      },
+      STUDENT,
+    );
+    await queue.enqueue(
+      -0.1,
+      51.25,
+      12.5,
+      {
+        epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
+        microsecond: 5,
+        isUtc: true,
+      },
+      STUDENT,
+    );
     expect(memory.files.text(path)).toBe(
       `${A}\n${B}\n{"lat":-0.1,"lng":51.25,"accuracy":12.5,"recorded_at":"2025-03-04T08:19:30.250005Z"}\n`,
     );
@@ -241,16 +265,22 @@ describe('OfflineQueue.enqueue', () => {
     async (step) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt(step);
-      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true });
+      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
       expect(log).toHaveBeenCalledWith(
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
       expect(queue.count).toBe(0);
-      await queue.enqueue(1.5, 2.5, 3, {
-        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-        microsecond: 0,
-        isUtc: true,
-      });
+      await queue.enqueue(
+        1.5,
+        2.5,
+        3,
+        {
+          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+          microsecond: 0,
+          isUtc: true,
+        },
+        STUDENT,
+      );
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
@@ -268,14 +298,105 @@ describe('OfflineQueue.enqueue', () => {
     if (failFirst) {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt('append');
-      await queue.enqueue(9, 9, 9, atB);
+      await queue.enqueue(9, 9, 9, atB, STUDENT);
       memory.files.setText(path, `${before}{"lat":9,"ln`); // what the dying append left
       log.mockRestore();
     }
-    await queue.enqueue(4.5, 5.5, 6, atB);
+    await queue.enqueue(4.5, 5.5, 6, atB, STUDENT);
     expect(memory.files.text(path)?.endsWith(`\n${B}\n`)).toBe(true);
     await queue.flush();
     expect(replayed()).toEqual([A, B]);
     expect(memory.files.text(path)).toBeNull();
+  });
+});
+
+describe('a queue for each student', () => {
+  const OTHER = 'tomas.weller@students.brenmoor.edu';
+  const otherPath = `/data/documents/pending_pings.${OTHER}.jsonl`;
+  const at = (minute: number) => ({
+    epochMs: Date.UTC(2025, 2, 4, 8, minute, 30, 250),
+    microsecond: 0,
+    isUtc: true,
+  });
+
+  /** What a sign-out and the next sign-in leave in the secure store. */
+  function signInAs(student: string, token: string): void {
+    memory.secureStore.values.set('student_email', student);
+    memory.secureStore.values.set('token', token);
+  }
+
+  it('replays pings only under their student: the next student starts empty, the first gets theirs back', async () => {
+    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
+    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+
+    signInAs(OTHER, 'other-token');
+    await queue.flush();
+    expect(received).toEqual([]);
+    expect(queue.count).toBe(0);
+    await queue.enqueue(7.5, 8.5, 9, at(19), OTHER);
+    expect(queue.count).toBe(1);
+    await queue.flush();
+    expect(replayed()).toEqual([C]);
+    expect(bearers).toEqual(['Bearer other-token']);
+    expect(memory.files.text(otherPath)).toBeNull();
+    expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
+
+    signInAs(STUDENT, 'student-token-2');
+    await queue.flush();
+    expect(replayed()).toEqual([C, A, B]);
+    expect(bearers.slice(1)).toEqual(['Bearer student-token-2', 'Bearer student-token-2']);
+    expect(memory.files.text(path)).toBeNull();
+    expect(queue.count).toBe(0);
+  });
+
+  it('stops a pass at once when the session changes hands during it', async () => {
+    memory.files.setText(path, `${A}\n${B}\n`);
+    const open = holdAnswers();
+    const pass = queue.flush();
+    await until(() => received.length === 1);
+    signInAs(OTHER, 'other-token');
+    open();
+    await pass;
+    expect(bearers).toEqual(['Bearer student-token']);
+    expect(memory.files.text(path)).toBe(`${B}\n`);
+  });
+
+  it('keeps a ping taken before a change of student in its own file, not the new one', async () => {
+    signInAs(OTHER, 'other-token');
+    await queue.flush();
+    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
+    expect(memory.files.text(path)).toBe(`${A}\n`);
+    expect(memory.files.text(otherPath)).toBeNull();
+  });
+
+  it('replays what an earlier version queued, with no student recorded, under the session signed in', async () => {
+    memory.files.setText('/data/documents/pending_pings.jsonl', `${A}\n`);
+    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+    statuses = [200, 503];
+    await queue.flush();
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text('/data/documents/pending_pings.jsonl')).toBeNull();
+    expect(memory.files.text(path)).toBe(`${B}\n`);
+    expect(queue.count).toBe(1);
+  });
+
+  it.each([
+    ['a plain e-mail as it is', 'a.b-c+d_e@x.ac', 'pending_pings.a.b-c+d_e@x.ac.jsonl'],
+    ['no student recorded', null, 'pending_pings.jsonl'],
+    ['a slash or a space escaped', 'a/b c@x', 'pending_pings.a%2Fb%20c@x.jsonl'],
+    [
+      'a percent sign escaped, so no two e-mails share a file',
+      'a%2fb@x',
+      'pending_pings.a%252fb@x.jsonl',
+    ],
+  ])('names the file of %s', (_name, student, name) => {
+    expect(queueFileName(student)).toBe(name);
+  });
+
+  it('keeps the name of a very long e-mail short, and apart from its neighbours', () => {
+    const long = 'x'.repeat(200);
+    const names = [`${long}a@x.ac`, `${long}b@x.ac`].map(queueFileName);
+    expect(names[0].length).toBeLessThanOrEqual(160);
+    expect(names[0]).not.toBe(names[1]);
   });
 });

@@ -94,8 +94,11 @@ export async function onStart(service: ServiceHandle): Promise<void> {
 
   const handlePosition = async (position: Position): Promise<void> => {
     const { latitude, longitude, accuracy, timestamp } = position;
+    // Whose fix this is: it is sent, and kept, for that student alone.
+    let student: string | null = null;
     try {
-      const answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp);
+      student = await ApiService.student();
+      const answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp, student);
       sentCount += 1;
       const geofence =
         answer.inside_geofence === true ? 'Inside hospital geofence' : 'Tracking active';
@@ -118,7 +121,7 @@ export async function onStart(service: ServiceHandle): Promise<void> {
         await setNotification(`Waiting for login · retry ${clock()} (${failCount} fails)`);
         update({ statusText: 'Session expired — please log in again', sessionExpired: true });
       } else if (failure instanceof TransportFailure && isOffline(failure)) {
-        await queue.enqueue(latitude, longitude, accuracy, timestamp);
+        await queue.enqueue(latitude, longitude, accuracy, timestamp, student);
         const pending = queue.count;
         log(`offline — queued locally (${pending} pending)`);
         await setNotification(`Offline · saved locally (${pending}) ${clock()}`);
@@ -155,7 +158,13 @@ export async function onStart(service: ServiceHandle): Promise<void> {
     positionSubscription = null;
     if (fixTimer !== null) clearInterval(fixTimer);
     fixTimer = null;
-    await service.stopSelf();
+    // Only a sign-out stops the service: one last replay while the session still holds; what
+    // it cannot deliver stays in the student's own file for their next sign-in on this phone.
+    try {
+      await queue.flush();
+    } finally {
+      await service.stopSelf();
+    }
   };
 
   service.on('stopService', () => {
