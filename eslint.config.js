@@ -15,13 +15,34 @@ const coreStaysPlain = {
   message: 'src/core runs under plain Node: no React, React Native or Expo.',
 };
 const coreBelowScreens = {
-  regex: '(^|/)(presentation|theme|routes)(/|$)|(^|/)platform/(web|native|memory|bind)',
+  regex: '(^|/)(presentation|theme|routes|navigation)(/|$)|(^|/)platform/(web|native|memory|bind)',
   message: 'src/core knows the platform only through platform() and facilities.ts.',
 };
 const screensThroughFacilities = {
   regex: '(^|/)platform/(web|native|memory|bind)',
   message: 'Screens reach the phone only through platform() and the facility types.',
 };
+const screensBelowNavigator = {
+  regex: '(^|/)routes(/|$)',
+  message: 'Screens name routes through src/navigation; the navigator above them imports them.',
+};
+const navigationBelowScreens = {
+  regex: '(^|/)(presentation|routes)(/|$)',
+  message: 'src/navigation sits below the screens: route names and the hook, no screen.',
+};
+const themeStandsAlone = {
+  regex: '(^|/)(core|presentation|routes|navigation|platform)(/|$)',
+  message: 'src/theme is the ground floor: it imports none of the app.',
+};
+const platformBelowApp = {
+  regex: '(^|/)(core|presentation|routes|navigation|theme)(/|$)|(^|/)(settings|boot|main)$',
+  message: 'src/platform serves the app and imports none of it.',
+};
+const bindings = ['web', 'native', 'memory'];
+const bindingsApart = (own) => ({
+  regex: `(^|/)(${bindings.filter((b) => b !== own).join('|')})(/|$)`,
+  message: 'A binding stands on facilities.ts alone, never on another binding.',
+});
 const panelOnWebOnly = {
   regex: '(^|/)device_panel',
   message: 'The device panel is web only: import it from .web files alone.',
@@ -32,6 +53,23 @@ const layer = (files, ignores, ...patterns) => ({
   ignores,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
+
+// The import rules read only static imports: core, which must run under plain Node, has none
+// other.
+const staticImportsOnly = {
+  files: ['src/core/**'],
+  ignores: tests,
+  rules: {
+    '@typescript-eslint/no-require-imports': 'error',
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: 'ImportExpression',
+        message: 'src/core imports statically, so the layer rules see every import.',
+      },
+    ],
+  },
+};
 
 // Expo and the React Native modules that reach the phone belong to src/platform/native (and
 // the binding files that pick it); their types may be imported anywhere. Named exceptions:
@@ -97,12 +135,41 @@ module.exports = defineConfig([
   },
   layer(['src/**/*.ts', 'src/**/*.tsx'], [...tests, ...webFiles], panelOnWebOnly),
   layer(['src/core/**'], tests, coreStaysPlain, coreBelowScreens, panelOnWebOnly),
-  layer(['src/presentation/**'], [...tests, ...webFiles], screensThroughFacilities, panelOnWebOnly),
+  staticImportsOnly,
+  layer(
+    ['src/presentation/**'],
+    [...tests, ...webFiles],
+    screensThroughFacilities,
+    screensBelowNavigator,
+    panelOnWebOnly,
+  ),
   layer(
     webFiles.map((glob) => glob.replace('src/', 'src/presentation/')),
     tests,
     screensThroughFacilities,
+    screensBelowNavigator,
   ),
+  layer(['src/routes/**'], tests, screensThroughFacilities, panelOnWebOnly),
+  layer(
+    ['src/navigation/**'],
+    tests,
+    navigationBelowScreens,
+    screensThroughFacilities,
+    panelOnWebOnly,
+  ),
+  layer(['src/theme/**'], tests, themeStandsAlone, panelOnWebOnly),
+  layer(['src/platform/**'], [...tests, ...webFiles], platformBelowApp, panelOnWebOnly),
+  layer(['src/platform/*.web.{ts,tsx}'], tests, platformBelowApp),
+  ...bindings.map((binding) =>
+    layer(
+      [`src/platform/${binding}/**`],
+      [...tests, ...webFiles],
+      platformBelowApp,
+      bindingsApart(binding),
+      panelOnWebOnly,
+    ),
+  ),
+  layer(['src/platform/web/**/*.web.{ts,tsx}'], tests, platformBelowApp, bindingsApart('web')),
   { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: nativeOnly, rules: nativeModules() },
   { files: ['src/boot.ts', 'src/platform/bind.ts'], rules: nativeModules(['expo-constants']) },
   { files: ['src/theme/**/*.{ts,tsx}'], ignores: tests, rules: nativeModules(['expo-font']) },

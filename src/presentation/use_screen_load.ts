@@ -8,7 +8,7 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { SessionExpired, describeFailure } from '../core/failures';
-import { useAppNavigation } from '../routes/navigation';
+import { useAppNavigation } from '../navigation/use_app_navigation';
 import { useMounted } from './use_mounted';
 
 export interface ScreenLoad {

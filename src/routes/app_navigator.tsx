@@ -6,35 +6,30 @@ import {
   type NativeStackScreenProps,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { type ComponentType, useCallback } from 'react';
 
+import { type AppParamList, type RouteName, updateRoute } from '../navigation/route_names';
 import { UpdateScreen } from '../presentation/update_screen/update_screen';
-import { AppRoutes, type RouteName } from './app_routes';
-import { type AppParamList, updateRoute } from './route_names';
-import { closeUpdateRequest, updateRequest } from './update_requests';
+import { AppRoutes } from './app_routes';
 
 const Stack = createNativeStackNavigator<AppParamList>();
 
 function UpdateRoute({ route, navigation }: NativeStackScreenProps<AppParamList, 'update'>) {
-  const { request } = route.params;
-  const info = updateRequest(request);
-  useEffect(() => () => closeUpdateRequest(request), [request]);
   const close = useCallback(() => navigation.goBack(), [navigation]);
-  // Only a request that is already over lacks its info; its screen has nothing to offer.
-  useEffect(() => {
-    if (info === null) close();
-  }, [info, close]);
-  return info === null ? null : <UpdateScreen info={info} onClose={close} />;
+  return <UpdateScreen info={route.params.info} onClose={close} />;
 }
 
-export function AppNavigator() {
+export interface AppNavigatorProps {
+  /** The screen each route opens: the app's own table unless a test places stand-ins. */
+  routes?: Readonly<Record<RouteName, ComponentType>>;
+}
+
+export function AppNavigator({ routes = AppRoutes.routes }: AppNavigatorProps) {
   return (
     <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-      {(Object.entries(AppRoutes.routes) as [RouteName, React.ComponentType][]).map(
-        ([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ),
-      )}
+      {(Object.entries(routes) as [RouteName, ComponentType][]).map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
       <Stack.Screen name={updateRoute} component={UpdateRoute} />
     </Stack.Navigator>
   );

@@ -9,9 +9,7 @@ import { LoginScreen } from '../presentation/login_screen/login_screen';
 import { PermissionGateScreen } from '../presentation/permission_gate_screen/permission_gate_screen';
 import { ProfileScreen } from '../presentation/profile_screen/profile_screen';
 import { SplashScreen } from '../presentation/splash_screen/splash_screen';
-import type { RouteName } from './route_names';
-
-export type { RouteName } from './route_names';
+import type { RouteName } from '../navigation/route_names';
 
 let table: Readonly<Record<RouteName, ComponentType>> | null = null;
 

@@ -1,18 +1,18 @@
 // Renders the app's screens as the shell does: the tracking controller above everything,
-// the theme, and a screen stack holding every named route, opened at the route a test names.
+// the theme, and the app's own screen stack, opened at the route a test names.
 // `stack()` reads the route names on the stack, bottom first.
 
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { LocationService } from '../core/tracking/location_service';
 import { OrvaneApp } from '../main';
+import type { AppParamList, RouteName } from '../navigation/route_names';
 import { LocationServiceProvider } from '../presentation/location_service_context';
-import { AppRoutes, type RouteName } from '../routes/app_routes';
-import type { AppParamList } from '../routes/route_names';
+import { AppNavigator } from '../routes/app_navigator';
+import { AppRoutes } from '../routes/app_routes';
 import { AppThemeProvider } from '../theme/theme_provider';
 import './render';
 
@@ -23,10 +23,8 @@ const metrics = {
 
 export { pointSettingsAt } from './server_settings';
 
-const Stack = createNativeStackNavigator<AppParamList>();
-
 /**
- * One screen, opened at `route`, in a stack that holds every named route; `standIns` replaces
+ * One screen, opened at `route`, in the app's stack; `standIns` replaces
  * the screens of some routes, so a test sees where a screen went, not what that screen did next.
  */
 export function renderRoute(
@@ -39,14 +37,8 @@ export function renderRoute(
     <SafeAreaProvider initialMetrics={metrics}>
       <LocationServiceProvider service={controller}>
         <AppThemeProvider>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
-              {(Object.entries(AppRoutes.routes) as [RouteName, ComponentType][]).map(
-                ([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={standIns[name] ?? component} />
-                ),
-              )}
-            </Stack.Navigator>
+          <NavigationContainer ref={navigation} initialState={{ routes: [{ name: route }] }}>
+            <AppNavigator routes={{ ...AppRoutes.routes, ...standIns }} />
           </NavigationContainer>
         </AppThemeProvider>
       </LocationServiceProvider>

@@ -7,7 +7,7 @@ import { act, configure } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { LocationService } from '../core/tracking/location_service';
-import type { RouteName } from '../routes/route_names';
+import type { RouteName } from '../navigation/route_names';
 import { renderRoute } from './app';
 
 // Loads meet real local servers while other suites run: wait generously for what they show.

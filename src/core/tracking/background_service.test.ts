@@ -5,8 +5,7 @@ import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { JsonMap, Position } from '../../platform/facilities';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { pointSettingsAt } from '../../test_support/server_settings';
-import { initializeBackgroundService, isOffline, onStart } from './background_service';
-import { TransportFailure } from '../failures';
+import { initializeBackgroundService, onStart } from './background_service';
 import { OfflineQueue } from '../offline_queue';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
@@ -437,33 +436,6 @@ describe('onStart', () => {
     expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(600_000);
     expect(memory.location.fixRequests).toHaveLength(0);
-  });
-});
-
-describe('isOffline', () => {
-  const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
-  it.each<[string, boolean, TransportFailure]>([
-    ['connection timeout', true, new TransportFailure('connectionTimeout', 'x')],
-    ['send timeout', true, new TransportFailure('sendTimeout', 'x')],
-    ['receive timeout', true, new TransportFailure('receiveTimeout', 'x')],
-    ['connection error', true, new TransportFailure('connectionError', 'x')],
-    ['other with a socket error', true, new TransportFailure('unknown', 'x', refused)],
-    [
-      'other with a socket error deeper in the cause',
-      true,
-      new TransportFailure('unknown', 'x', new TypeError('fetch failed', { cause: refused })),
-    ],
-    [
-      'other with another error',
-      false,
-      new TransportFailure('unknown', 'x', new Error('Too many redirects')),
-    ],
-    ['other without an error', false, new TransportFailure('unknown', null)],
-    ['certificate rejected', false, new TransportFailure('badCertificate', 'x')],
-    ['bad response', false, new TransportFailure('badResponse', 'x', undefined, 503)],
-    ['request cancelled', false, new TransportFailure('cancel', 'x')],
-  ])('%s: kept offline %s', (_name, expected, failure) => {
-    expect(isOffline(failure)).toBe(expected);
   });
 });
 

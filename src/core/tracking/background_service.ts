@@ -1,12 +1,11 @@
 // The tracking service: the background half of the app. `initializeBackgroundService` configures
 // the facility from the UI context; the facility runs `onStart` in the service context at every
 // start. A run takes a fix every two minutes twice over (the position stream and a timer that
-// forces a one-shot fix), reports each as a ping, keeps unreachable ones in the offline queue,
-// and tells the UI about every outcome with an "update" event.
+// forces a one-shot fix), reports each as a ping, keeps the ones the backend could not take in
+// the offline queue, and tells the UI about every outcome with an "update" event.
 
 import type {
   BackgroundServiceConfig,
-  JsonMap,
   LocationSettings,
   Position,
   PositionStream,
@@ -14,11 +13,27 @@ import type {
 } from '../../platform/facilities';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
-import { SessionExpired, TransportFailure, failureText } from '../failures';
-import { isoTimestamp, localNow, twoDigits } from '../iso_time';
+import { failureText } from '../failures';
+import { localNow } from '../iso_time';
 import { OfflineQueue } from '../offline_queue';
+import {
+  type FixOutcome,
+  type OutcomeStep,
+  type RunCounters,
+  type RunMoment,
+  failureOutcome,
+  noneCounted,
+  outcomeStep,
+  waitsForReplay,
+} from './outcome_step';
+import { LogLines, NotificationTexts } from './tracking_texts';
+import {
+  type TrackingUpdate,
+  encodeUpdate,
+  stopServiceEvent,
+  updateEvent,
+} from './tracking_update';
 
-const title = 'Brenmoor University';
 const fixIntervalMs = 120_000;
 
 const streamSettings: LocationSettings = {
@@ -42,8 +57,8 @@ export const trackingServiceSettings: Readonly<Omit<BackgroundServiceConfig, 'on
     autoStart: false,
     autoStartOnBoot: true,
     isForegroundMode: true,
-    initialNotificationTitle: title,
-    initialNotificationContent: 'Starting attendance tracking…',
+    initialNotificationTitle: NotificationTexts.title,
+    initialNotificationContent: NotificationTexts.configured,
     foregroundServiceNotificationId: 112233,
     foregroundServiceTypes: Object.freeze(['location'] as const),
   });
@@ -52,146 +67,135 @@ export async function initializeBackgroundService(): Promise<void> {
   await platform().backgroundService.configure({ ...trackingServiceSettings, onStart });
 }
 
-function log(line: string): void {
-  console.log('[ORVANE_BG] ' + line);
-}
+/** One start of the service: its state lives as long as the service context, never persisted. */
+class TrackingRun {
+  private positionSubscription: PositionStream | null = null;
+  private fixTimer: ReturnType<typeof setInterval> | null = null;
+  private counters: RunCounters = noneCounted;
+  /** A "stopService" came: nothing is opened any more. */
+  stopped = false;
+  private readonly queue = OfflineQueue.instance;
+  private readonly location = platform().location;
 
-/** Whether a transport failure means "no connection": such pings are kept for later. */
-export function isOffline(failure: TransportFailure): boolean {
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-    case 'connectionError':
-      return true;
-    case 'unknown':
-      return failure.isSocketError;
-    default:
-      return false;
+  constructor(private readonly service: ServiceHandle) {}
+
+  /** Hands the event to the facility without waiting for its delivery. */
+  send(update: TrackingUpdate): void {
+    this.service.invoke(updateEvent, encodeUpdate(update));
   }
-}
 
-/** The local time of day, 08:05:09 form. */
-function clock(): string {
-  const now = new Date();
-  return [now.getHours(), now.getMinutes(), now.getSeconds()].map(twoDigits).join(':');
-}
-
-export async function onStart(service: ServiceHandle): Promise<void> {
-  let positionSubscription: PositionStream | null = null;
-  let fixTimer: ReturnType<typeof setInterval> | null = null;
-  let sentCount = 0;
-  let failCount = 0;
-  let stopped = false;
-  const queue = OfflineQueue.instance;
-  const { location } = platform();
-
-  const update = (event: JsonMap) => service.invoke('update', event);
-  const reportError = (failure: unknown) => update({ error: failureText(failure) });
-
-  const setNotification = (content: string) =>
-    service.setForegroundNotificationInfo({ title, content });
-
-  const handlePosition = async (position: Position): Promise<void> => {
-    const { latitude, longitude, accuracy, timestamp } = position;
-    // Whose fix this is: it is sent, and kept, for that student alone.
-    let student: string | null = null;
-    try {
-      student = await ApiService.student();
-      const answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp, student);
-      sentCount += 1;
-      const geofence =
-        answer.inside_geofence === true ? 'Inside hospital geofence' : 'Tracking active';
-      log(`ping #${sentCount} ok — ${geofence}`);
-      await queue.flush();
-      await setNotification(`${geofence} · sent ${clock()} (${sentCount})`);
-      update({
-        tracking: true,
-        statusText: geofence,
-        attendanceStatus: answer.status ?? null,
-        distance_m: answer.distance_m ?? null,
-        radius_m: answer.radius_m ?? null,
-        pending: queue.count,
-        lastPingAt: isoTimestamp(localNow()),
-      });
-    } catch (failure) {
-      if (failure instanceof SessionExpired) {
-        failCount += 1;
-        log('ping skipped — no valid session (retrying)');
-        await setNotification(`Waiting for login · retry ${clock()} (${failCount} fails)`);
-        update({ statusText: 'Session expired — please log in again', sessionExpired: true });
-      } else if (failure instanceof TransportFailure && isOffline(failure)) {
-        await queue.enqueue(latitude, longitude, accuracy, timestamp, student);
-        const pending = queue.count;
-        log(`offline — queued locally (${pending} pending)`);
-        await setNotification(`Offline · saved locally (${pending}) ${clock()}`);
-        update({
-          tracking: true,
-          statusText: `Offline — saved locally (${pending} pending)`,
-          pending,
-        });
-      } else if (failure instanceof TransportFailure) {
-        failCount += 1;
-        log('server error: ' + (failure.hasMessage ? failure.message : 'null'));
-        await setNotification(`Server error · retry ${clock()} (${failCount})`);
-        reportError(failure);
-      } else {
-        failCount += 1;
-        log('unexpected error: ' + failureText(failure));
-        await setNotification(`Error · retry ${clock()} (${failCount})`);
-        reportError(failure);
-      }
-    }
+  reportError = (failure: unknown): void => {
+    this.send({ kind: 'failed', error: failureText(failure) });
   };
 
-  const forceFix = async (): Promise<void> => {
-    try {
-      await handlePosition(await location.getCurrentPosition(oneShotSettings));
-    } catch (failure) {
-      reportError(failure);
-    }
-  };
+  setNotification(content: string): Promise<void> {
+    return this.service.setForegroundNotificationInfo({ title: NotificationTexts.title, content });
+  }
 
-  const shutdown = async (): Promise<void> => {
-    stopped = true;
-    await positionSubscription?.cancel();
-    positionSubscription = null;
-    if (fixTimer !== null) clearInterval(fixTimer);
-    fixTimer = null;
-    // Only a sign-out stops the service: one last replay while the session still holds; what
-    // it cannot deliver stays in the student's own file for their next sign-in on this phone.
-    try {
-      await queue.flush();
-    } finally {
-      await service.stopSelf();
-    }
-  };
-
-  service.on('stopService', () => {
-    shutdown().catch(reportError);
-  });
-  log('service started — logged in: ' + String(await ApiService.isLoggedIn()));
-  await setNotification('Attendance tracking active');
-  // A stop that came while starting up must not be followed by a stream and timer nobody cancels.
-  if (stopped) return;
-  try {
-    positionSubscription = location.getPositionStream(
+  /** Opens the stream and the timer, replays what an earlier run left, and pings at once. */
+  async open(): Promise<void> {
+    this.positionSubscription = this.location.getPositionStream(
       streamSettings,
       (position) => {
         // A failure to show an outcome is still told to the UI, as a failed forced fix is.
-        handlePosition(position).catch(reportError);
+        this.handlePosition(position).catch(this.reportError);
       },
       (error) => {
-        log('stream error: ' + failureText(error));
-        reportError(error);
+        console.log(LogLines.streamError(failureText(error)));
+        this.reportError(error);
       },
     );
-    fixTimer = setInterval(() => void forceFix(), fixIntervalMs);
-    await queue.flush();
-    await forceFix();
+    this.fixTimer = setInterval(() => void this.forceFix(), fixIntervalMs);
+    await this.queue.flush();
+    await this.forceFix();
+  }
+
+  /** What the block set up before the failure stays; the service keeps running. */
+  async setupFailed(failure: unknown): Promise<void> {
+    console.log(LogLines.setupFailed(failureText(failure)));
+    await this.setNotification(NotificationTexts.setupFailed);
+    this.reportError(failure);
+  }
+
+  async handlePosition(position: Position): Promise<void> {
+    const { latitude, longitude, accuracy, timestamp } = position;
+    // Whose fix this is: it is sent, and kept, for that student alone.
+    let student: string | null = null;
+    let answer;
+    try {
+      student = await ApiService.student();
+      answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp, student);
+    } catch (failure) {
+      if (waitsForReplay(failure)) {
+        await this.queue.enqueue(latitude, longitude, accuracy, timestamp, student);
+      }
+      await this.show(this.take(failureOutcome(failure, this.queue.count)));
+      return;
+    }
+    // Counted as soon as the backend has it; what fails after this is never queued again.
+    const accepted = this.take({ kind: 'accepted', answer });
+    try {
+      await this.queue.flush();
+      await this.show(accepted);
+    } catch (failure) {
+      await this.show(this.take({ kind: 'unexpected', failure }));
+    }
+  }
+
+  async forceFix(): Promise<void> {
+    try {
+      await this.handlePosition(await this.location.getCurrentPosition(oneShotSettings));
+    } catch (failure) {
+      this.reportError(failure);
+    }
+  }
+
+  async shutdown(): Promise<void> {
+    this.stopped = true;
+    await this.positionSubscription?.cancel();
+    this.positionSubscription = null;
+    if (this.fixTimer !== null) clearInterval(this.fixTimer);
+    this.fixTimer = null;
+    // Only a sign-out stops the service: one last replay while the session still holds; what
+    // it cannot deliver stays in the student's own file for their next sign-in on this phone.
+    try {
+      await this.queue.flush();
+    } finally {
+      await this.service.stopSelf();
+    }
+  }
+
+  /** Counts an outcome and writes its line. */
+  private take(outcome: FixOutcome): OutcomeStep {
+    const step = outcomeStep(outcome, this.counters);
+    this.counters = step.counters;
+    console.log(step.log);
+    return step;
+  }
+
+  /** The notification, waited for, then the event: always the outcome's last step. */
+  private async show(step: OutcomeStep): Promise<void> {
+    await this.setNotification(step.notification(this.moment()));
+    this.send(step.update(this.moment()));
+  }
+
+  private moment(): RunMoment {
+    return { counters: this.counters, pending: this.queue.count, now: localNow() };
+  }
+}
+
+export async function onStart(service: ServiceHandle): Promise<void> {
+  const run = new TrackingRun(service);
+  service.on(stopServiceEvent, () => {
+    run.shutdown().catch(run.reportError);
+  });
+  console.log(LogLines.started(await ApiService.isLoggedIn()));
+  await run.setNotification(NotificationTexts.started);
+  // A stop that came while starting up must not be followed by a stream and timer nobody cancels.
+  if (run.stopped) return;
+  try {
+    await run.open();
   } catch (failure) {
-    log('fatal setup error: ' + failureText(failure));
-    await setNotification('Tracking error — reopen the app');
-    reportError(failure);
+    await run.setupFailed(failure);
   }
 }

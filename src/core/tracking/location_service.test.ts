@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { idleServiceConfig } from '../../test_support/idle_service';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -20,8 +21,9 @@ async function controller(): Promise<{ service: LocationService; notified: () =>
 }
 
 function fields(service: LocationService) {
-  const { running, statusText, attendanceStatus, distanceM, radiusM, pending } = service;
-  return { running, statusText, attendanceStatus, distanceM, radiusM, pending };
+  const { running, statusText, attendanceStatus, distanceM, radiusM, pending, lastPingAt } =
+    service;
+  return { running, statusText, attendanceStatus, distanceM, radiusM, pending, lastPingAt };
 }
 
 const accepted: JsonMap = {
@@ -41,6 +43,7 @@ const afterAccepted = {
   distanceM: 12.6,
   radiusM: 150,
   pending: 0,
+  lastPingAt: '2025-03-04T09:15:30.250',
 };
 
 describe('LocationService "update" events', () => {
@@ -54,6 +57,11 @@ describe('LocationService "update" events', () => {
       'a ping kept offline keeps the last answer and takes the new count',
       [accepted, { tracking: true, statusText: 'Offline — saved locally (2 pending)', pending: 2 }],
       { ...afterAccepted, statusText: 'Offline — saved locally (2 pending)', pending: 2 },
+    ],
+    [
+      'the time of the last accepted ping outlives the events after it',
+      [accepted, { statusText: 'Session expired — please log in again', sessionExpired: true }],
+      { lastPingAt: '2025-03-04T09:15:30.250' },
     ],
     [
       'an event with only "error" changes nothing',
@@ -108,6 +116,7 @@ describe('LocationService "update" events', () => {
       distanceM: null,
       radiusM: null,
       pending: 0,
+      lastPingAt: null,
     });
   });
 });

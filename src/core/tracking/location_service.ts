@@ -5,11 +5,10 @@ import type { BackgroundService, JsonMap } from '../../platform/facilities';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';
+import { StatusTexts } from './tracking_texts';
+import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
-export const notTracking = 'Not tracking';
-export const trackingActive = 'Tracking active';
-export const foregroundOnly = 'Tracking (foreground only — enable "Allow all the time")';
-export const permissionRequired = 'Location permission required';
+const { notTracking, trackingActive, foregroundOnly, permissionRequired } = StatusTexts;
 
 export class LocationService extends Listenable {
   private static _instance: LocationService | null = null;
@@ -22,12 +21,18 @@ export class LocationService extends Listenable {
 
   private readonly _service: BackgroundService;
   running = false;
-  statusText = notTracking;
+  statusText: string = notTracking;
   attendanceStatus: string | null = null;
   distanceM: number | null = null;
   radiusM: number | null = null;
   pending = 0;
   alwaysGranted = false;
+  /**
+   * When the last accepted ping's event was built (local time, ISO-8601 without a zone), for
+   * the status card to say how fresh its answer is. The events' "error" is not kept: those
+   * failures show in the notification, and nothing on screen should change for them.
+   */
+  lastPingAt: string | null = null;
   /** A sign-out is running: nothing starts tracking until it has ended. */
   private _signingOut = false;
   /** Since the last sign-out, tracking starts only once a session is stored again. */
@@ -39,7 +44,7 @@ export class LocationService extends Listenable {
   constructor() {
     super();
     this._service = platform().backgroundService;
-    this._service.on('update', (event) => this._onUpdate(event));
+    this._service.on(updateEvent, (event) => this._onUpdate(event));
     // Nothing to report when the facility cannot answer: the status stays "Not tracking".
     this.refreshRunning().catch(() => undefined);
   }
@@ -77,7 +82,7 @@ export class LocationService extends Listenable {
   }
 
   async stop(): Promise<void> {
-    this._service.invoke('stopService');
+    this._service.invoke(stopServiceEvent);
     this.running = false;
     this.statusText = notTracking;
     this.notifyListeners();
@@ -129,23 +134,16 @@ export class LocationService extends Listenable {
   /** One "update" event: the keys present decide, in this order, whatever their values. */
   private _onUpdate(event: JsonMap | null | undefined): void {
     if (event == null) return;
-    if ('tracking' in event) this.running = event.tracking === true;
-    if ('statusText' in event && typeof event.statusText === 'string') {
-      this.statusText = event.statusText;
-    }
-    if ('attendanceStatus' in event) {
-      this.attendanceStatus =
-        typeof event.attendanceStatus === 'string' ? event.attendanceStatus : null;
-    }
-    if ('distance_m' in event) {
-      this.distanceM = typeof event.distance_m === 'number' ? event.distance_m : null;
-    }
-    if ('radius_m' in event) {
-      this.radiusM = typeof event.radius_m === 'number' ? Math.trunc(event.radius_m) : null;
-    }
-    if (typeof event.pending === 'number') this.pending = Math.trunc(event.pending);
+    const reading = decodeUpdate(event);
+    if (reading.tracking !== undefined) this.running = reading.tracking;
+    if (reading.statusText !== undefined) this.statusText = reading.statusText;
+    if (reading.attendanceStatus !== undefined) this.attendanceStatus = reading.attendanceStatus;
+    if (reading.distanceM !== undefined) this.distanceM = reading.distanceM;
+    if (reading.radiusM !== undefined) this.radiusM = reading.radiusM;
+    if (reading.pending !== undefined) this.pending = reading.pending;
+    if (reading.lastPingAt !== undefined) this.lastPingAt = reading.lastPingAt;
     // An expired session stops tracking even when the same event says "tracking".
-    if (event.sessionExpired === true) this.running = false;
+    if (reading.sessionExpired) this.running = false;
     this.notifyListeners();
   }
 }

@@ -5,7 +5,6 @@ import type {
   JsonMap,
   ServiceHandle,
 } from '../facilities';
-import { trackingServiceSettings } from '../../core/tracking/background_service';
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
 
@@ -14,12 +13,16 @@ export interface SentEvent {
   payload: JsonMap | null;
 }
 
-/** The app's own configuration, with a service that runs `onStart` (by default: nothing). */
-export function idleServiceConfig(
-  onStart: BackgroundServiceConfig['onStart'] = async () => undefined,
-): BackgroundServiceConfig {
-  return { ...trackingServiceSettings, onStart };
-}
+/** A service of no app in particular, for tests that only send events from it. */
+const idleConfig: Omit<BackgroundServiceConfig, 'onStart'> = {
+  autoStart: false,
+  autoStartOnBoot: false,
+  isForegroundMode: true,
+  initialNotificationTitle: 'Idle service',
+  initialNotificationContent: '',
+  foregroundServiceNotificationId: 1,
+  foregroundServiceTypes: ['location'],
+};
 
 /**
  * Both sides of the background-service facility in one object. Events cross as JSON copies
@@ -75,11 +78,12 @@ export class MemoryBackgroundService implements BackgroundService {
   /** Configures and starts a service that does nothing, for tests that send events from it. */
   async startIdle(): Promise<ServiceHandle> {
     let handle: ServiceHandle | null = null;
-    await this.configure(
-      idleServiceConfig(async (h) => {
+    await this.configure({
+      ...idleConfig,
+      onStart: async (h) => {
         handle = h;
-      }),
-    );
+      },
+    });
     await this.startService();
     return handle!;
   }

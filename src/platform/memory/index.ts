@@ -43,5 +43,4 @@ export function useMemoryPlatform(): MemoryPlatform {
 }
 
 export { fixAt } from './location';
-export { idleServiceConfig } from './background_service';
 export type { FileStep } from './files';

@@ -1,9 +1,9 @@
 import { AppRegistry } from 'react-native';
 
-import { idleServiceConfig } from '../memory';
 import type { JsonMap, ServiceHandle } from '../facilities';
 import { NativeBackgroundService, trackingTaskKey } from './background_service';
 import { device } from './device_module';
+import { idleServiceConfig } from '../../test_support/idle_service';
 
 jest.mock('./device_module', () => ({
   device: {

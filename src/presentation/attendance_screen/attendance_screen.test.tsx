@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../platform/facilities';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import type { RouteName } from '../../routes/route_names';
+import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';

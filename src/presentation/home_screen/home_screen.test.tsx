@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap, ServiceHandle } from '../../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';

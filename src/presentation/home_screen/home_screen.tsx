@@ -11,7 +11,7 @@ import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-na
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationController } from '../location_service_context';
 import { RefreshableScrollView } from '../refreshable_scroll_view';

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { logo } from '../logo_tile';
 import { useMounted } from '../use_mounted';

@@ -8,7 +8,8 @@ import type {
   PermissionName,
   PermissionStatus,
 } from '../../platform/facilities';
-import { type MemoryPlatform, idleServiceConfig, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderRoute } from '../../test_support/app';
 
 let memory: MemoryPlatform;

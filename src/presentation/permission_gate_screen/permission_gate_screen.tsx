@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LocationPermission, PermissionName } from '../../platform/facilities';
 import { platform } from '../../platform';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationController } from '../location_service_context';
 import { LogoTile } from '../logo_tile';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Appbar, Avatar, Button, Card, Text } from 'react-nat
 
 import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
-import { useAppNavigation } from '../../routes/navigation';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationController } from '../location_service_context';
 import { TitleBarBack } from '../title_bar_back';

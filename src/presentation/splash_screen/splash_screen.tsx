@@ -8,7 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import { UpdateService } from '../../core/update_service';
-import { type AppNavigation, useAppNavigation } from '../../routes/navigation';
+import { type AppNavigation, useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { LogoTile } from '../logo_tile';
 import { useMounted } from '../use_mounted';

@@ -1,5 +1,7 @@
-// The named routes, apart from the screens they open, so that screens can name a route
-// without importing one another through the route table.
+// The named routes, apart from the screens they open: screens name a route through this
+// module, and only the navigator above them knows which screen each one opens.
+
+import type { UpdateInfo } from '../core/update_service';
 
 export type RouteName = '/' | '/login' | '/permissions' | '/home' | '/attendance' | '/profile';
 
@@ -7,5 +9,5 @@ export type RouteName = '/' | '/login' | '/permissions' | '/home' | '/attendance
 export const updateRoute = 'update';
 
 export type AppParamList = { [name in RouteName]: undefined } & {
-  [updateRoute]: { request: number };
+  [updateRoute]: { info: UpdateInfo };
 };

@@ -10,7 +10,6 @@ import { useMemo } from 'react';
 
 import type { UpdateInfo } from '../core/update_service';
 import { type AppParamList, type RouteName, updateRoute } from './route_names';
-import { openUpdateRequest } from './update_requests';
 
 export interface AppNavigation {
   /** Replaces the calling screen with a fresh `route`; back never returns to the caller. */
@@ -30,9 +29,15 @@ export function useAppNavigation(): AppNavigation {
       replaceWith: (route) => navigation.replace(route),
       push: (route) => navigation.push(route),
       clearAndOpen: (route) => navigation.reset({ index: 0, routes: [{ name: route }] }),
+      // The update screen sits on top of its caller, so the caller is focused again exactly
+      // when it has closed, however it closed.
       pushUpdate: (info) =>
         new Promise<void>((resolve) => {
-          navigation.push(updateRoute, { request: openUpdateRequest(info, resolve) });
+          const stopListening = navigation.addListener('focus', () => {
+            stopListening();
+            resolve();
+          });
+          navigation.push(updateRoute, { info });
         }),
     }),
     [navigation],

@@ -1,0 +1,111 @@
+import type { JsonMap } from '../../platform/facilities';
+import {
+  type TrackingUpdate,
+  type UpdateReading,
+  decodeUpdate,
+  encodeUpdate,
+} from './tracking_update';
+
+// The payloads as the tracking service writes them, key for key and in order.
+describe('the "update" event on the wire', () => {
+  it.each<[string, TrackingUpdate, JsonMap, UpdateReading]>([
+    [
+      'ping accepted',
+      {
+        kind: 'pingAccepted',
+        insideGeofence: true,
+        attendanceStatus: 'present',
+        distanceM: 12.6,
+        radiusM: 150.9,
+        pending: 0,
+        lastPingAt: '2025-03-04T09:15:30.250',
+      },
+      {
+        tracking: true,
+        statusText: 'Inside hospital geofence',
+        attendanceStatus: 'present',
+        distance_m: 12.6,
+        radius_m: 150.9,
+        pending: 0,
+        lastPingAt: '2025-03-04T09:15:30.250',
+      },
+      {
+        tracking: true,
+        statusText: 'Inside hospital geofence',
+        attendanceStatus: 'present',
+        distanceM: 12.6,
+        radiusM: 150,
+        pending: 0,
+        lastPingAt: '2025-03-04T09:15:30.250',
+      },
+    ],
+    [
+      'ping accepted outside, the answer without its members',
+      {
+        kind: 'pingAccepted',
+        insideGeofence: false,
+        attendanceStatus: null,
+        distanceM: null,
+        radiusM: null,
+        pending: 2,
+        lastPingAt: '2025-03-04T09:15:30.250123',
+      },
+      {
+        tracking: true,
+        statusText: 'Tracking active',
+        attendanceStatus: null,
+        distance_m: null,
+        radius_m: null,
+        pending: 2,
+        lastPingAt: '2025-03-04T09:15:30.250123',
+      },
+      {
+        tracking: true,
+        statusText: 'Tracking active',
+        attendanceStatus: null,
+        distanceM: null,
+        radiusM: null,
+        pending: 2,
+        lastPingAt: '2025-03-04T09:15:30.250123',
+      },
+    ],
+    [
+      'ping kept offline',
+      { kind: 'pingKeptOffline', pending: 3 },
+      { tracking: true, statusText: 'Offline — saved locally (3 pending)', pending: 3 },
+      { tracking: true, statusText: 'Offline — saved locally (3 pending)', pending: 3 },
+    ],
+    [
+      'session expired',
+      { kind: 'sessionExpired' },
+      { statusText: 'Session expired — please log in again', sessionExpired: true },
+      { statusText: 'Session expired — please log in again', sessionExpired: true },
+    ],
+    [
+      'a failure',
+      {
+        kind: 'failed',
+        error: 'TransportFailure [bad response]: The server answered with status 500',
+      },
+      { error: 'TransportFailure [bad response]: The server answered with status 500' },
+      { error: 'TransportFailure [bad response]: The server answered with status 500' },
+    ],
+  ])('%s', (_name, update, wire, reading) => {
+    const encoded = encodeUpdate(update);
+    expect(encoded).toEqual(wire);
+    expect(Object.keys(encoded)).toEqual(Object.keys(wire));
+    // The facility carries the payload as JSON.
+    expect(decodeUpdate(JSON.parse(JSON.stringify(wire)))).toEqual(reading);
+  });
+
+  it.each<[string, JsonMap, UpdateReading]>([
+    ['"tracking" other than true reads as not running', { tracking: 'true' }, { tracking: false }],
+    ['"pending" null reads as absent', { pending: null }, {}],
+    ['"pending" 2.7 is cut to 2', { pending: 2.7 }, { pending: 2 }],
+    ['"radius_m" -3.5 is cut towards zero', { radius_m: -3.5 }, { radiusM: -3 }],
+    ['"sessionExpired" other than true reads as absent', { sessionExpired: 'true' }, {}],
+    ['keys it does not know are left out', { queued: 1 }, {}],
+  ])('decodes values the service does not send: %s', (_name, event, reading) => {
+    expect(decodeUpdate(event)).toEqual(reading);
+  });
+});

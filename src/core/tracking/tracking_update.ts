@@ -1,0 +1,109 @@
+// The "update" event that the tracking service sends the UI after every fix and every
+// failure: one type per outcome, one encoder (the service's side) and one decoder (the
+// controller's side). On the wire it is a JSON map whose keys are fixed by the service's
+// event table; the encoder writes exactly those keys, in that order.
+
+import type { Json, JsonMap } from '../../platform/facilities';
+import { StatusTexts } from './tracking_texts';
+
+/** The backend accepted a ping; the answer's members pass on as the backend sent them. */
+export interface PingAccepted {
+  kind: 'pingAccepted';
+  insideGeofence: boolean;
+  attendanceStatus: Json;
+  distanceM: Json;
+  radiusM: Json;
+  /** The offline queue's count after the replay that follows the ping. */
+  pending: number;
+  /** The local time the event was built, ISO-8601 without a zone. */
+  lastPingAt: string;
+}
+
+/** The ping could not reach the backend and waits in the offline queue. */
+export interface PingKeptOffline {
+  kind: 'pingKeptOffline';
+  /** The offline queue's count after the append. */
+  pending: number;
+}
+
+export interface SessionLost {
+  kind: 'sessionExpired';
+}
+
+/** A server error, unexpected error, position-stream error, failed forced fix or set-up. */
+export interface TrackingFailed {
+  kind: 'failed';
+  /** The failure's string form. */
+  error: string;
+}
+
+export type TrackingUpdate = PingAccepted | PingKeptOffline | SessionLost | TrackingFailed;
+
+/** The two messages between the contexts: the service's events, the UI's stop request. */
+export const updateEvent = 'update';
+export const stopServiceEvent = 'stopService';
+
+export function encodeUpdate(update: TrackingUpdate): JsonMap {
+  switch (update.kind) {
+    case 'pingAccepted':
+      return {
+        tracking: true,
+        statusText: StatusTexts.geofence(update.insideGeofence),
+        attendanceStatus: update.attendanceStatus,
+        distance_m: update.distanceM,
+        radius_m: update.radiusM,
+        pending: update.pending,
+        lastPingAt: update.lastPingAt,
+      };
+    case 'pingKeptOffline':
+      return {
+        tracking: true,
+        statusText: StatusTexts.keptOffline(update.pending),
+        pending: update.pending,
+      };
+    case 'sessionExpired':
+      return { statusText: StatusTexts.sessionExpired, sessionExpired: true };
+    case 'failed':
+      return { error: update.error };
+  }
+}
+
+/**
+ * What one event says, key by key, as the controller applies it: a key the event does not
+ * carry is absent here, and the presence of a key decides, whatever its value.
+ */
+export interface UpdateReading {
+  /** Only the boolean true means running. */
+  tracking?: boolean;
+  statusText?: string;
+  attendanceStatus?: string | null;
+  distanceM?: number | null;
+  /** Whole metres, the fraction cut off towards zero. */
+  radiusM?: number | null;
+  /** Whole pings; a null value reads as absent. */
+  pending?: number;
+  lastPingAt?: string;
+  error?: string;
+  /** Present only as true: an expired session stops tracking. */
+  sessionExpired?: true;
+}
+
+const textOrNull = (value: Json) => (typeof value === 'string' ? value : null);
+const numberOrNull = (value: Json) => (typeof value === 'number' ? value : null);
+
+export function decodeUpdate(event: JsonMap): UpdateReading {
+  const reading: UpdateReading = {};
+  if ('tracking' in event) reading.tracking = event.tracking === true;
+  if (typeof event.statusText === 'string') reading.statusText = event.statusText;
+  if ('attendanceStatus' in event) reading.attendanceStatus = textOrNull(event.attendanceStatus);
+  if ('distance_m' in event) reading.distanceM = numberOrNull(event.distance_m);
+  if ('radius_m' in event) {
+    const radius = numberOrNull(event.radius_m);
+    reading.radiusM = radius === null ? null : Math.trunc(radius);
+  }
+  if (typeof event.pending === 'number') reading.pending = Math.trunc(event.pending);
+  if (typeof event.lastPingAt === 'string') reading.lastPingAt = event.lastPingAt;
+  if (typeof event.error === 'string') reading.error = event.error;
+  if (event.sessionExpired === true) reading.sessionExpired = true;
+  return reading;
+}
