@@ -3,27 +3,40 @@
 // same device as `window.__device`. Every change counts as a visit to the phone's settings:
 // the app is told it is back in the foreground afterwards, as on a phone.
 
-import { useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
 import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
 
-function useDevice(device: SimulatedDevice): string {
-  return useSyncExternalStore(
-    (onChange) => {
+/**
+ * One part of what the device shows, as of its last change. Each part of the panel follows only
+ * its own part: compared as JSON text, so a change elsewhere (a new notification at every ping,
+ * a walk's next point) leaves it alone.
+ */
+function useDeviceView<T>(device: SimulatedDevice, read: (device: SimulatedDevice) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const subscription = device.onChange(onChange);
       return () => subscription.remove();
     },
-    () => JSON.stringify([device.state(), device.notification()]),
+    [device],
   );
+  const text = useSyncExternalStore(subscribe, () => JSON.stringify(read(device)));
+  return useMemo(() => JSON.parse(text) as T, [text]);
 }
 
 /** Back in the app after changing something in the phone's settings. */
 function returnToApp(): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
+
+/** A press that changes the phone's settings, then returns to the app. */
+const change = (edit: () => void) => () => {
+  edit();
+  returnToApp();
+};
 
 /** `name` tells a screen reader (and a test) which row the choice belongs to. */
 function Choice({
@@ -50,9 +63,17 @@ function Choice({
   );
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+function Section({
+  title,
+  testID,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  children: ReactNode;
+}) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID={testID}>
       <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={3}>
         {title}
       </Text>
@@ -81,20 +102,127 @@ const locationAnswers: { label: string; status: LocationPermission }[] = [
   { label: 'Deny forever', status: 'deniedForever' },
 ];
 
-export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHide: () => void }) {
-  useDevice(device);
-  const state = device.state();
-  const notification = device.notification();
-  const change = (edit: () => void) => () => {
-    edit();
-    returnToApp();
-  };
-  const position = state.position;
-  const at = (point: { latitude: number; longitude: number }) =>
-    position.kind === 'fixed' &&
-    position.point.latitude === point.latitude &&
-    position.point.longitude === point.longitude;
+type DeviceProps = { device: SimulatedDevice };
 
+function NotificationSection({ device }: DeviceProps) {
+  const notification = useDeviceView(device, (d) => d.notification());
+  return (
+    <Section title="Ongoing notification" testID="device-notification-section">
+      {notification === null ? (
+        <Text style={styles.muted}>None</Text>
+      ) : (
+        <View style={styles.notification} testID="device-notification">
+          <Text style={styles.notificationTitle}>{notification.title}</Text>
+          <Text style={styles.notificationText}>{notification.content}</Text>
+        </View>
+      )}
+    </Section>
+  );
+}
+
+function GpsSection({ device }: DeviceProps) {
+  const gps = useDeviceView(device, (d) => d.state().gps);
+  return (
+    <Section title="Location (GPS)">
+      <View style={styles.row}>
+        <Text style={styles.label} nativeID="gps-label">
+          {gps ? 'On' : 'Off'}
+        </Text>
+        <Switch
+          value={gps}
+          onValueChange={(on) => change(() => device.setGps(on))()}
+          aria-labelledby="gps-label"
+          accessibilityLabel="GPS"
+        />
+      </View>
+    </Section>
+  );
+}
+
+function LocationPermissionRow({ device }: DeviceProps) {
+  const current = useDeviceView(device, (d) => d.state().location.status);
+  return (
+    <>
+      <Text style={styles.label}>Location ({current})</Text>
+      <View style={styles.choices}>
+        {locationAnswers.map(({ label, status }) => (
+          <Choice
+            key={status}
+            label={label}
+            name={`Location: ${label}`}
+            selected={current === status}
+            onPress={change(() => device.setLocationPermission(status, status))}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
+function PermissionRow({
+  device,
+  name,
+  label,
+}: DeviceProps & { name: PermissionName; label: string }) {
+  const current = useDeviceView(device, (d) => d.state().permissions[name].status);
+  return (
+    <View>
+      <Text style={styles.label}>
+        {label} ({current})
+      </Text>
+      <View style={styles.choices}>
+        {statusAnswers.map((answer) => (
+          <Choice
+            key={answer.status}
+            label={answer.label}
+            name={`${label}: ${answer.label}`}
+            selected={current === answer.status}
+            onPress={change(() => device.setPermission(name, answer.status, answer.status))}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Which place is chosen; a walk moving on to its next point changes nothing shown here. */
+function PositionSection({ device }: DeviceProps) {
+  const position = useDeviceView(device, (d) => {
+    const { position } = d.state();
+    return { kind: position.kind, point: position.kind === 'fixed' ? position.point : null };
+  });
+  const at = (point: { latitude: number; longitude: number }) =>
+    position.point?.latitude === point.latitude && position.point.longitude === point.longitude;
+  return (
+    <Section title="Position">
+      <View style={styles.choices}>
+        <Choice
+          label="Inside the hospital"
+          selected={at(insideHospital)}
+          onPress={() => device.setPosition(insideHospital)}
+        />
+        <Choice
+          label="Outside it"
+          selected={at(outsideHospital)}
+          onPress={() => device.setPosition(outsideHospital)}
+        />
+        <Choice
+          label="Walk in"
+          selected={position.kind === 'route'}
+          onPress={() => device.setRoute(walkToHospital)}
+        />
+        <Choice
+          label="Browser location"
+          selected={position.kind === 'browser'}
+          onPress={() => device.setBrowserPosition()}
+        />
+      </View>
+    </Section>
+  );
+}
+
+/** The panel itself follows nothing: each section below re-renders on its own part only. */
+export function DevicePanel({ device, onHide }: DeviceProps & { onHide: () => void }) {
   return (
     <View style={styles.panel} role="complementary" aria-label="Simulated device">
       <View style={styles.header}>
@@ -111,88 +239,18 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <Section title="Ongoing notification">
-          {notification === null ? (
-            <Text style={styles.muted}>None</Text>
-          ) : (
-            <View style={styles.notification} testID="device-notification">
-              <Text style={styles.notificationTitle}>{notification.title}</Text>
-              <Text style={styles.notificationText}>{notification.content}</Text>
-            </View>
-          )}
-        </Section>
-        <Section title="Location (GPS)">
-          <View style={styles.row}>
-            <Text style={styles.label} nativeID="gps-label">
-              {state.gps ? 'On' : 'Off'}
-            </Text>
-            <Switch
-              value={state.gps}
-              onValueChange={(on) => change(() => device.setGps(on))()}
-              aria-labelledby="gps-label"
-              accessibilityLabel="GPS"
-            />
-          </View>
-        </Section>
+        <NotificationSection device={device} />
+        <GpsSection device={device} />
         <Section title="Permissions">
-          <Text style={styles.label}>Location ({state.location.status})</Text>
-          <View style={styles.choices}>
-            {locationAnswers.map(({ label, status }) => (
-              <Choice
-                key={status}
-                label={label}
-                name={`Location: ${label}`}
-                selected={state.location.status === status}
-                onPress={change(() => device.setLocationPermission(status, status))}
-              />
-            ))}
-          </View>
+          <LocationPermissionRow device={device} />
           {permissionRows.map(({ name, label }) => (
-            <View key={name}>
-              <Text style={styles.label}>
-                {label} ({state.permissions[name].status})
-              </Text>
-              <View style={styles.choices}>
-                {statusAnswers.map((answer) => (
-                  <Choice
-                    key={answer.status}
-                    label={answer.label}
-                    name={`${label}: ${answer.label}`}
-                    selected={state.permissions[name].status === answer.status}
-                    onPress={change(() => device.setPermission(name, answer.status, answer.status))}
-                  />
-                ))}
-              </View>
-            </View>
+            <PermissionRow key={name} device={device} name={name} label={label} />
           ))}
           <Text style={styles.muted}>
             Each choice is also what the phone answers when the app asks next.
           </Text>
         </Section>
-        <Section title="Position">
-          <View style={styles.choices}>
-            <Choice
-              label="Inside the hospital"
-              selected={at(insideHospital)}
-              onPress={() => device.setPosition(insideHospital)}
-            />
-            <Choice
-              label="Outside it"
-              selected={at(outsideHospital)}
-              onPress={() => device.setPosition(outsideHospital)}
-            />
-            <Choice
-              label="Walk in"
-              selected={position.kind === 'route'}
-              onPress={() => device.setRoute(walkToHospital)}
-            />
-            <Choice
-              label="Browser location"
-              selected={position.kind === 'browser'}
-              onPress={() => device.setBrowserPosition()}
-            />
-          </View>
-        </Section>
+        <PositionSection device={device} />
         <Section title="Phone">
           <View style={styles.choices}>
             <Choice
