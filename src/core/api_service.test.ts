@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonMap } from '../platform/facilities';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { NativeNetwork } from '../platform/native/network';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
@@ -213,6 +214,29 @@ const loaders: [string, () => Promise<JsonMap>, string, string][] = [
     'Ping failed',
   ],
 ];
+
+describe("tokens on Android's HTTP stack", () => {
+  beforeEach(() => {
+    device.network = new NativeNetwork();
+  });
+
+  it('counts a stored token with a Latin-1 letter as no session, and sends nothing', async () => {
+    device.secureStore.values.set('token', 'caf\u00e9-tok');
+    expect(await ApiService.isLoggedIn()).toBe(false);
+    expect(
+      await failureOf(ApiService.sendPing(1, 2, 3, { epochMs: 0, microsecond: 0, isUtc: true })),
+    ).toBeInstanceOf(SessionExpired);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('refuses such a token at sign-in and keeps one of printable ASCII', async () => {
+    reply = json(200, { ok: true, token: 'caf\u00e9-tok' });
+    expect(await failureOf(ApiService.login('a@b.ac', 'pw'))).toBeInstanceOf(FormatFailure);
+    reply = json(200, { ok: true, token: 'abc\tdef ~!' });
+    await ApiService.login('a@b.ac', 'pw');
+    expect(await ApiService.token()).toBe('abc\tdef ~!');
+  });
+});
 
 describe('tokens that are valid header values', () => {
   it.each([

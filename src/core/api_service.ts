@@ -20,15 +20,17 @@ function studentOf(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const unsendable = /^[\t ]|[\t ]$|[\0\n\r]|[^\0-\xff]/;
+const paddedWithSpace = /^[\t ]|[\t ]$/;
 
 /**
- * Whether a token travels in a header value unchanged: not empty, Latin-1 only, no line break
- * or NUL, no white space at either end (a runtime would trim it, or refuse the header with an
- * error that quotes the token). Inner spaces and other Latin-1 characters are fine.
+ * Whether a token travels in a header value unchanged: not empty, no white space at either end
+ * (a runtime would trim it), and only characters the platform's HTTP stack sends as they are (it
+ * would refuse the header with an error that quotes the token). Inner spaces are fine.
  */
 function isSendableToken(token: string): boolean {
-  return token !== '' && !unsendable.test(token);
+  return (
+    token !== '' && !paddedWithSpace.test(token) && platform().network.carriesHeaderValue(token)
+  );
 }
 
 /** The bearer header for `token`. */

@@ -20,6 +20,11 @@ export interface ServiceHandle {
   invoke(name: string, payload: JsonMap): void;
   setForegroundNotificationInfo(info: { title: string; content: string }): Promise<void>;
   stopSelf(): Promise<void>;
+  /**
+   * Calls `onTick` every `intervalMs`, the first time one interval from now, until removed or
+   * until the service stops. The phone is kept awake until the promise `onTick` gives settles.
+   */
+  every(intervalMs: number, onTick: () => Promise<void>): Subscription;
 }
 
 export interface BackgroundServiceConfig {
@@ -88,9 +93,10 @@ export interface Location {
   requestPermission(): Promise<LocationPermission>;
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
+  /** The phone is kept awake until the promise that `onPosition` may give settles. */
   getPositionStream(
     settings: LocationSettings,
-    onPosition: (position: Position) => void,
+    onPosition: (position: Position) => Promise<void> | void,
     onError: (error: unknown) => void,
   ): PositionStream;
   getCurrentPosition(settings: LocationSettings): Promise<Position>;
@@ -150,6 +156,14 @@ export interface Files {
   delete(path: string): Promise<void>;
 }
 
+// ---- network ------------------------------------------------------------------------------
+
+/** What the platform's HTTP stack can send. */
+export interface Network {
+  /** Whether a header value travels character for character, or the stack would refuse it. */
+  carriesHeaderValue(value: string): boolean;
+}
+
 // ---- app, installer, shell ----------------------------------------------------------------
 
 export interface AppInfo {
@@ -180,6 +194,7 @@ export interface Facilities {
   secureStore: SecureStore;
   preferences: Preferences;
   files: Files;
+  network: Network;
   appInfo: AppInfo;
   fileOpener: FileOpener;
   orientation: Orientation;

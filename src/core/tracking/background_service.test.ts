@@ -184,6 +184,17 @@ describe('onStart', () => {
     ]);
   });
 
+  it('tells the facility a fix is done only once its outcome is shown, so the phone may sleep', async () => {
+    await startTracking();
+    const sentBy = (work: Promise<void>) => work.then(() => updates().length);
+    expect(await sentBy(memory.location.emit(inside(start + 1)))).toBe(2);
+    expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (2)');
+
+    memory.location.nextFixes.push(inside(start + 2));
+    await jest.advanceTimersToNextTimerAsync();
+    expect(await sentBy(memory.backgroundService.tickWork.at(-1)!)).toBe(3);
+  });
+
   it('keeps pings offline counting 1, 2, 3 and replays them after the next accepted ping', async () => {
     await backend.setSwitches({ offline: true });
     await startTracking();

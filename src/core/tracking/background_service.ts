@@ -10,6 +10,7 @@ import type {
   Position,
   PositionStream,
   ServiceHandle,
+  Subscription,
 } from '../../platform/facilities';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
@@ -70,7 +71,8 @@ export async function initializeBackgroundService(): Promise<void> {
 /** One start of the service: its state lives as long as the service context, never persisted. */
 class TrackingRun {
   private positionSubscription: PositionStream | null = null;
-  private fixTimer: ReturnType<typeof setInterval> | null = null;
+  /** The facility's two-minute tick (natively scheduled on Android, where a JS timer keeps the CPU up). */
+  private fixTimer: Subscription | null = null;
   private counters: RunCounters = noneCounted;
   /** A "stopService" came: nothing is opened any more. */
   stopped = false;
@@ -96,16 +98,15 @@ class TrackingRun {
   async open(): Promise<void> {
     this.positionSubscription = this.location.getPositionStream(
       streamSettings,
-      (position) => {
-        // A failure to show an outcome is still told to the UI, as a failed forced fix is.
-        this.handlePosition(position).catch(this.reportError);
-      },
+      // A failure to show an outcome is still told to the UI, as a failed forced fix is. The
+      // promise tells the facility when the fix is done, so the phone may sleep again.
+      (position) => this.handlePosition(position).catch(this.reportError),
       (error) => {
         console.log(LogLines.streamError(failureText(error)));
         this.reportError(error);
       },
     );
-    this.fixTimer = setInterval(() => void this.forceFix(), fixIntervalMs);
+    this.fixTimer = this.service.every(fixIntervalMs, () => this.forceFix());
     await this.queue.flush();
     await this.forceFix();
   }
@@ -154,7 +155,7 @@ class TrackingRun {
     this.stopped = true;
     await this.positionSubscription?.cancel();
     this.positionSubscription = null;
-    if (this.fixTimer !== null) clearInterval(this.fixTimer);
+    this.fixTimer?.remove();
     this.fixTimer = null;
     // Only a sign-out stops the service: one last replay while the session still holds; what
     // it cannot deliver stays in the student's own file for their next sign-in on this phone.

@@ -39,6 +39,8 @@ export class MemoryBackgroundService implements BackgroundService {
   readonly sentToService: SentEvent[] = [];
   notification: { title: string; content: string } | null = null;
   readonly notifications: string[] = [];
+  /** The work each tick of the service started, in order: a phone stays awake until it settles. */
+  readonly tickWork: Promise<void>[] = [];
   /** Makes the next configure/isRunning/startService call fail. */
   failNext: Error | null = null;
 
@@ -103,6 +105,8 @@ export class MemoryBackgroundService implements BackgroundService {
   private launch(): void {
     const config = this.config!;
     this.running = true;
+    // The run's ticks are plain timers here, so fake timers drive the two-minute cadence.
+    const timers = new Set<ReturnType<typeof setInterval>>();
     const handle: ServiceHandle = {
       on: (name, listener) => this.toService.add(name, listener),
       invoke: (name, payload) => {
@@ -113,9 +117,21 @@ export class MemoryBackgroundService implements BackgroundService {
         this.notification = { ...info };
         this.notifications.push(info.content);
       },
+      every: (intervalMs, onTick) => {
+        const timer = setInterval(() => this.tickWork.push(onTick()), intervalMs);
+        timers.add(timer);
+        return {
+          remove: () => {
+            clearInterval(timer);
+            timers.delete(timer);
+          },
+        };
+      },
       stopSelf: async () => {
         this.running = false;
         this.toService.clear();
+        for (const timer of timers) clearInterval(timer);
+        timers.clear();
       },
     };
     this.starts.push(config.onStart(handle));

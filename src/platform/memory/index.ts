@@ -1,4 +1,5 @@
-import type { Facilities } from '../facilities';
+import type { Facilities, Network } from '../facilities';
+import { FetchNetwork } from '../fetch_network';
 import { setPlatform } from '../index';
 import { MemoryAppInfo, MemoryFileOpener, MemoryLifecycle, MemoryOrientation } from './app_shell';
 import { MemoryBackgroundService } from './background_service';
@@ -14,6 +15,8 @@ export interface MemoryPlatform extends Facilities {
   secureStore: MemorySecureStore;
   preferences: MemoryPreferences;
   files: MemoryFiles;
+  /** The standard fetch's rule; a test binds another platform's. */
+  network: Network;
   appInfo: MemoryAppInfo;
   fileOpener: MemoryFileOpener;
   orientation: MemoryOrientation;
@@ -28,6 +31,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
     files: new MemoryFiles(),
+    network: new FetchNetwork(),
     appInfo: new MemoryAppInfo(),
     fileOpener: new MemoryFileOpener(),
     orientation: new MemoryOrientation(),

@@ -8,7 +8,7 @@ import type {
 
 interface OpenStream {
   settings: LocationSettings;
-  onPosition: (position: Position) => void;
+  onPosition: (position: Position) => Promise<void> | void;
   onError: (error: unknown) => void;
   cancelled: boolean;
 }
@@ -58,7 +58,7 @@ export class MemoryLocation implements Location {
 
   getPositionStream(
     settings: LocationSettings,
-    onPosition: (position: Position) => void,
+    onPosition: (position: Position) => Promise<void> | void,
     onError: (error: unknown) => void,
   ): PositionStream {
     const stream: OpenStream = { settings, onPosition, onError, cancelled: false };
@@ -79,9 +79,10 @@ export class MemoryLocation implements Location {
     return position;
   }
 
-  /** Delivers a position to every open stream. */
-  emit(position: Position): void {
-    for (const s of this.openStreams()) s.onPosition(position);
+  /** Delivers a position to every open stream; settles when the work each stream started does. */
+  emit(position: Position): Promise<void> {
+    const work = this.openStreams().map((s) => s.onPosition(position));
+    return Promise.allSettled(work).then(() => undefined);
   }
 
   emitError(error: unknown): void {

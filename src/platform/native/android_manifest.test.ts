@@ -17,6 +17,14 @@ let project: string;
 let manifest: Manifest;
 
 const read = (path: string) => readFileSync(join(project, 'android/app/src', path), 'utf8');
+const run = promisify(execFile);
+
+/** The native modules autolinking links into the Android build, with their module classes. */
+interface LinkedModule {
+  packageName: string;
+  projects: { modules: { classifier: string }[] }[];
+}
+let linked: LinkedModule[];
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), 'brenmoor-prebuild-'));
@@ -25,11 +33,24 @@ beforeAll(async () => {
       cpSync(join(root, name), join(project, name), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
-  await promisify(execFile)(
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  await run(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
-    { cwd: project, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' }, timeout: 240_000 },
+    { cwd: project, env, timeout: 240_000 },
   );
+  const resolved = await run(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '-p',
+      'android',
+      '--json',
+    ],
+    { cwd: project, env, timeout: 120_000, maxBuffer: 16 * 1024 * 1024 },
+  );
+  linked = (JSON.parse(resolved.stdout) as { modules: LinkedModule[] }).modules;
   manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     join(project, 'android/app/src/main/AndroidManifest.xml'),
   );
@@ -87,17 +108,68 @@ describe('the prebuilt Android manifest', () => {
     });
   });
 
-  it('declares the receiver that starts tracking after a reboot and after an update', () => {
+  it('links the device module, and no task manager with a boot receiver of its own', () => {
+    const device = linked.find((module) => module.packageName === 'brenmoor-device');
+    expect(device?.projects.flatMap((p) => p.modules.map((m) => m.classifier))).toEqual([
+      'edu.brenmoor.device.BrenmoorDeviceModule',
+    ]);
+    expect(linked.map((module) => module.packageName)).not.toContain('expo-task-manager');
+  });
+
+  it('starts tracking again after a reboot and after an update, from nothing else', () => {
     const receiver = named(children(application(), 'receiver'), 'edu.brenmoor.device.BootReceiver');
     const actions = children(receiver, 'intent-filter')
       .flatMap((f) => children(f, 'action'))
       .map((a) => a.$['android:name']);
-    expect(actions).toEqual(
-      expect.arrayContaining([
-        'android.intent.action.BOOT_COMPLETED',
-        'android.intent.action.MY_PACKAGE_REPLACED',
-      ]),
+    // Quick-boot broadcasts are no exemption from Android 12's background-start rules.
+    expect(actions.sort()).toEqual([
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
+  });
+
+  it('exports the launcher activity alone', () => {
+    const components = ['activity', 'service', 'receiver', 'provider'].flatMap((tag) =>
+      children(application(), tag).map((c) => [c.$['android:name'], c.$['android:exported']]),
     );
+    expect(Object.fromEntries(components)).toEqual({
+      '.MainActivity': 'true',
+      'edu.brenmoor.device.TrackingService': 'false',
+      'edu.brenmoor.device.BootReceiver': 'false',
+      'edu.brenmoor.device.PackageFileProvider': 'false',
+    });
+  });
+
+  it('backs up none of the app data, to the cloud or to a new phone', () => {
+    expect(application().$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:fullBackupContent': '@xml/backup_rules',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+    const domains = ['database', 'external', 'file', 'root', 'sharedpref'];
+    const excluded = (xml: string) =>
+      [...xml.matchAll(/<exclude domain="(\w+)" \/>/g)].map((m) => m[1]).sort();
+    expect(read('main/res/xml/backup_rules.xml')).not.toContain('<include');
+    expect(excluded(read('main/res/xml/backup_rules.xml'))).toEqual(domains);
+    const rules = read('main/res/xml/data_extraction_rules.xml');
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      expect(excluded(body)).toEqual(domains);
+    }
+  });
+
+  it('gives the notification a one-colour icon of its own, named in the manifest', () => {
+    const meta = named(
+      children(application(), 'meta-data'),
+      'edu.brenmoor.device.NOTIFICATION_ICON',
+    );
+    expect(meta?.$['android:resource']).toBe('@drawable/tracking_notification_icon');
+    const icon = read('main/res/drawable/tracking_notification_icon.xml');
+    expect(icon).toContain('<vector');
+    expect([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      '#FFFFFFFF',
+    ]);
   });
 
   it('has a file provider whose paths cover both places a package is downloaded to', () => {
@@ -106,7 +178,8 @@ describe('the prebuilt Android manifest', () => {
       'edu.brenmoor.device.PackageFileProvider',
     );
     expect(provider?.$).toMatchObject({
-      'android:authorities': 'edu.brenmoor.attendance.packages',
+      // The installed id, so that an id suffix keeps the code's `${packageName}.packages`.
+      'android:authorities': '${applicationId}.packages',
       'android:exported': 'false',
       'android:grantUriPermissions': 'true',
     });
@@ -118,7 +191,7 @@ describe('the prebuilt Android manifest', () => {
     expect(paths).toMatch(/<files-path name="\w+" path="support\/" \/>/);
   });
 
-  it('allows clear text only to loopback, and only in development builds', () => {
+  it("allows clear text only to loopback and the emulator's host, and only in development builds", () => {
     expect(application().$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(application().$['android:usesCleartextTraffic']).toBeUndefined();
     const release = read('main/res/xml/network_security_config.xml');
@@ -128,7 +201,7 @@ describe('the prebuilt Android manifest', () => {
       const development = read(`${sourceSet}/res/xml/network_security_config.xml`);
       expect(development).toContain('<base-config cleartextTrafficPermitted="false" />');
       const allowed = [...development.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
-      expect(allowed.sort()).toEqual(['127.0.0.1', 'localhost']);
+      expect(allowed.sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
       expect(read(`${sourceSet}/AndroidManifest.xml`)).not.toContain('usesCleartextTraffic');
     }
   });

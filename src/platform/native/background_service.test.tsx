@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import type { JsonMap, ServiceHandle } from '../facilities';
+import type { JsonMap, ServiceHandle, Subscription } from '../facilities';
 import { NativeBackgroundService, trackingTaskKey } from './background_service';
 import { device } from './device_module';
 import { idleServiceConfig } from '../../test_support/idle_service';
@@ -11,8 +11,25 @@ jest.mock('./device_module', () => ({
     setTrackingNotification: jest.fn(async () => undefined),
     stopTracking: jest.fn(async () => undefined),
     isTracking: jest.fn(() => false),
+    startFixTicks: jest.fn(async () => undefined),
+    stopFixTicks: jest.fn(async () => undefined),
+    releaseHold: jest.fn(async () => undefined),
+    addListener: jest.fn(),
   },
 }));
+
+const mocked = (fn: unknown) => fn as jest.Mock;
+
+/** The native "onFixTick" events, as the module would send them. */
+function nativeTicks() {
+  const listeners: ((event: { hold: number }) => void)[] = [];
+  const removed = jest.fn();
+  mocked(device.addListener).mockImplementation((name: string, listener) => {
+    if (name === 'onFixTick') listeners.push(listener);
+    return { remove: removed };
+  });
+  return { tick: (hold: number) => listeners.forEach((l) => l({ hold })), removed };
+}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -56,10 +73,50 @@ describe('the tracking service on Android', () => {
     );
   });
 
-  it('asks the native service whether it runs', async () => {
+  it('passes on a start that Android refuses', async () => {
     const { service } = serviceUnderTest();
-    (device.isTracking as jest.Mock).mockReturnValueOnce(true);
+    await service.configure(idleServiceConfig());
+    mocked(device.startTracking).mockRejectedValueOnce(
+      Object.assign(new Error('startForegroundService() not allowed'), {
+        code: 'ERR_TRACKING_START',
+      }),
+    );
+    await expect(service.startService()).rejects.toThrow('not allowed');
+  });
+
+  it('counts the service as running only while a run is attached to it here', async () => {
+    const { service, handles, startTask } = serviceUnderTest();
+    mocked(device.isTracking).mockReturnValue(true);
+    // The service in the foreground, its run lost with a runtime that was reloaded.
+    expect(await service.isRunning()).toBe(false);
+    void startTask();
     expect(await service.isRunning()).toBe(true);
+    mocked(device.isTracking).mockReturnValue(false);
+    expect(await service.isRunning()).toBe(false);
+    mocked(device.isTracking).mockReturnValue(true);
+    await handles[0].stopSelf();
+    expect(await service.isRunning()).toBe(false);
+  });
+
+  it('stops the native service itself when no run is attached to hear the stop', async () => {
+    const { service } = serviceUnderTest();
+    mocked(device.isTracking).mockReturnValue(true);
+    service.invoke('stopService');
+    // The native stop also clears "start after boot" (device check 4).
+    expect(device.stopTracking).toHaveBeenCalledTimes(1);
+    service.invoke('somethingElse');
+    expect(device.stopTracking).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the stop to the run when one is attached', async () => {
+    const { service, handles, startTask } = serviceUnderTest();
+    void startTask();
+    const heard: unknown[] = [];
+    handles[0].on('stopService', (payload) => heard.push(payload));
+    service.invoke('stopService');
+    await settle();
+    expect(heard).toEqual([null]);
+    expect(device.stopTracking).not.toHaveBeenCalled();
   });
 
   it('hands events across as copies, later, in both directions', async () => {
@@ -123,5 +180,58 @@ describe('the tracking service on Android', () => {
     await handles[0].stopSelf();
     void startTask();
     expect(entry).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the tick', () => {
+    it('is a native alarm whose hold ends only once the work it started has settled', async () => {
+      const { tick } = nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      let finish: () => void = () => undefined;
+      const onTick = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      handles[0].every(120_000, onTick);
+      expect(device.startFixTicks).toHaveBeenCalledWith(120_000);
+
+      tick(7);
+      await settle();
+      expect(onTick).toHaveBeenCalledTimes(1);
+      expect(device.releaseHold).not.toHaveBeenCalled();
+      finish();
+      await settle();
+      expect(device.releaseHold).toHaveBeenCalledWith(7);
+    });
+
+    it('ends the hold of work that fails', async () => {
+      const { tick } = nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      handles[0].every(120_000, () => Promise.reject(new Error('no fix')));
+      tick(3);
+      await settle();
+      await settle();
+      expect(device.releaseHold).toHaveBeenCalledWith(3);
+    });
+
+    it.each([
+      ['removed', (handle: ServiceHandle, ticks: Subscription) => ticks.remove()],
+      ['stopped with its run', (handle: ServiceHandle) => handle.stopSelf()],
+    ])('stops when %s', async (_name, end) => {
+      const { removed } = nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      const ticks = handles[0].every(120_000, async () => undefined);
+      await end(handles[0], ticks);
+      expect(removed).toHaveBeenCalled();
+      expect(device.stopFixTicks).toHaveBeenCalledTimes(1);
+    });
+
+    it('never starts for a run that has stopped', async () => {
+      nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      await handles[0].stopSelf();
+      handles[0].every(120_000, async () => undefined);
+      expect(device.startFixTicks).not.toHaveBeenCalled();
+    });
   });
 });

@@ -7,12 +7,16 @@
 // the service (after a reboot, an update, or a killed process) the runtime starts without UI,
 // runs the entry's registration at start-up, and the task finds the entry there.
 //
+// A stop with no run attached (the runtime was reloaded, or the task has not taken over yet)
+// stops the service natively, so a sign-out always ends tracking and its restart after a boot.
+// The run's periodic tick is a native alarm delivered as an event, never a JS timer: a pending
+// JS timer keeps React Native's timer module, and so the CPU, busy while the task runs. The
+// phone is kept awake only from a tick or a stream fix until its work settles.
+//
 // Chosen over expo-location's own background service, whose notification text cannot change and
-// which does not enter the foreground when expo-task-manager's receiver restores it after a
-// boot (expo-location refuses to start its service from the background), and over notifee,
-// whose service is declared as a short one, needs an exact-alarm permission and has no restart
-// after a boot. The headless task also keeps React Native's JS timers running with the screens
-// closed, which the run's two-minute timer needs.
+// which does not enter the foreground when restored after a boot (expo-location refuses to start
+// its service from the background), and over notifee, whose service is declared as a short one,
+// needs an exact-alarm permission and has no restart after a boot.
 import { AppRegistry } from 'react-native';
 
 import type {
@@ -26,11 +30,35 @@ import type {
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../listeners';
 import { device } from './device_module';
+import { whileHeld } from './wake_hold';
 
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
+/** The stop request of the facility: with no run to hear it, the binding stops the service. */
+const stopEvent = 'stopService';
+
 type Entry = (service: ServiceHandle) => Promise<void>;
+
+/** Native ticks; each holds the phone awake until the work it started settles. */
+function tickEvery(intervalMs: number, onTick: () => Promise<void>): Subscription {
+  const listener = device.addListener('onFixTick', ({ hold }) => {
+    void whileHeld(hold, onTick);
+  });
+  const stopTicks = () =>
+    device.stopFixTicks().catch((error: unknown) => {
+      console.log('[ORVANE_BG] tick stop failed: ' + String(error));
+    });
+  device.startFixTicks(intervalMs).catch((error: unknown) => {
+    console.log('[ORVANE_BG] tick start failed: ' + String(error));
+  });
+  return {
+    remove: () => {
+      listener.remove();
+      void stopTicks();
+    },
+  };
+}
 
 function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
   const copy = jsonCopy(payload);
@@ -55,8 +83,9 @@ export class NativeBackgroundService implements BackgroundService {
     if (config.autoStart && !device.isTracking()) await this.startService();
   }
 
+  /** Running means a run is attached here: without one, nothing would ping. */
   async isRunning(): Promise<boolean> {
-    return device.isTracking();
+    return this.run !== null && device.isTracking();
   }
 
   async startService(): Promise<boolean> {
@@ -73,6 +102,11 @@ export class NativeBackgroundService implements BackgroundService {
 
   invoke(name: string, payload?: JsonMap): void {
     if (this.run !== null) deliver(this.run, name, payload);
+    else if (name === stopEvent) {
+      device.stopTracking().catch((error: unknown) => {
+        console.log('[ORVANE_BG] stop failed: ' + String(error));
+      });
+    }
   }
 
   on(name: string, listener: EventListener): Subscription {
@@ -86,6 +120,7 @@ export class NativeBackgroundService implements BackgroundService {
     const run = new Listeners<JsonMap | null>();
     this.run = run;
     const alive = () => this.run === run;
+    const ticks = new Set<Subscription>();
     return new Promise((resolve) => {
       const handle: ServiceHandle = {
         on: (name, listener) => run.add(name, listener),
@@ -95,10 +130,22 @@ export class NativeBackgroundService implements BackgroundService {
         setForegroundNotificationInfo: async ({ title, content }) => {
           if (alive()) await device.setTrackingNotification(title, content);
         },
+        every: (intervalMs, onTick) => {
+          if (!alive()) return { remove: () => undefined };
+          const ticking = tickEvery(intervalMs, onTick);
+          ticks.add(ticking);
+          return {
+            remove: () => {
+              if (ticks.delete(ticking)) ticking.remove();
+            },
+          };
+        },
         stopSelf: async () => {
           if (!alive()) return;
           this.run = null;
           run.clear();
+          for (const ticking of ticks) ticking.remove();
+          ticks.clear();
           try {
             await device.stopTracking();
           } finally {

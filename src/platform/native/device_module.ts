@@ -10,8 +10,18 @@ export interface NativeFix {
   timestamp: number;
 }
 
+/** A hold on the phone's wake lock, taken natively for one fix and its ping. */
+export interface WakeHold {
+  hold: number;
+}
+
 export interface BrenmoorDevice {
-  /** Starts the foreground service of type location, or only shows the texts when it runs. */
+  /**
+   * Asks for the foreground service of type location and resolves once it is there (showing the
+   * initial texts, and recorded to start again after a reboot); a running service is asked again,
+   * which starts the run anew in a runtime that has none. Rejects with code ERR_TRACKING_START
+   * when Android refuses the start.
+   */
   startTracking(
     title: string,
     content: string,
@@ -19,20 +29,31 @@ export interface BrenmoorDevice {
     restartOnBoot: boolean,
   ): Promise<void>;
   setTrackingNotification(title: string, content: string): Promise<void>;
-  /** Stops the service and forgets that it should run after a reboot. */
+  /** Stops the service, run or no run, and forgets that it should run after a reboot. */
   stopTracking(): Promise<void>;
+  /** Whether the service is in the foreground. */
   isTracking(): boolean;
+  /** An alarm every `intervalMs` that wakes the phone and sends "onFixTick" with a hold. */
+  startFixTicks(intervalMs: number): Promise<void>;
+  stopFixTicks(): Promise<void>;
+  /** Ends a hold early; each ends by itself after its time limit. */
+  releaseHold(hold: number): Promise<void>;
   isIgnoringBatteryOptimizations(): boolean;
   canRequestPackageInstalls(): boolean;
   /** The app's own files directory on external storage; null when none is mounted. */
   externalFilesDirectory(): string | null;
-  /** Fused location updates at high accuracy, delivered as "onPositions" events. */
+  /**
+   * Fused location updates at high accuracy, delivered as "onPositions" events, each with a
+   * hold. Rejects with code ERR_LOCATION_PERMISSION without a location permission, and with
+   * ERR_POSITION_UPDATES when Play services refuse the request.
+   */
   startPositionUpdates(intervalMs: number, distanceM: number): Promise<void>;
   stopPositionUpdates(): Promise<void>;
   addListener(
     event: 'onPositions',
-    listener: (event: { positions: NativeFix[] }) => void,
+    listener: (event: { positions: NativeFix[] } & WakeHold) => void,
   ): { remove(): void };
+  addListener(event: 'onFixTick', listener: (event: WakeHold) => void): { remove(): void };
   /** Appends UTF-8 text and fsyncs it. */
   appendDurably(path: string, text: string): Promise<void>;
   /** Temporary file, fsync, rename over the target, fsync of the directory. */

@@ -5,6 +5,7 @@ import { NativeFileOpener } from './file_opener';
 import { NativeFiles } from './files';
 import { NativeLifecycle } from './lifecycle';
 import { NativeLocation } from './location';
+import { NativeNetwork } from './network';
 import { NativeOrientation } from './orientation';
 import { NativePermissions } from './permissions';
 import { NativePreferences } from './preferences';
@@ -26,6 +27,7 @@ export function createNativePlatform(entry: {
     secureStore: new NativeSecureStore(),
     preferences: new NativePreferences(),
     files: new NativeFiles(),
+    network: new NativeNetwork(),
     appInfo: new NativeAppInfo(),
     fileOpener: new NativeFileOpener(),
     orientation: new NativeOrientation(),

@@ -12,6 +12,7 @@ jest.mock('./device_module', () => ({
     addListener: jest.fn(),
     startPositionUpdates: jest.fn(),
     stopPositionUpdates: jest.fn(),
+    releaseHold: jest.fn(async () => undefined),
   },
 }));
 jest.mock('expo-application', () => ({ applicationId: 'edu.brenmoor.attendance' }));
@@ -161,18 +162,26 @@ describe('settings pages', () => {
 });
 
 describe('position stream', () => {
-  function open(location = new NativeLocation()) {
+  type Delivery = { positions: NativeFix[]; hold?: number };
+
+  function open(
+    location = new NativeLocation(),
+    handle: (p: Position) => Promise<void> | void = () => undefined,
+  ) {
     const positions: Position[] = [];
     const errors: unknown[] = [];
     const remove = jest.fn();
-    let deliver: (event: { positions: NativeFix[] }) => void = () => undefined;
+    let deliver: (event: Required<Delivery>) => void = () => undefined;
     mocked(device.addListener).mockImplementationOnce((_name, listener) => {
       deliver = listener;
       return { remove };
     });
     const stream = location.getPositionStream(
       streamSettings,
-      (p) => positions.push(p),
+      (p) => {
+        positions.push(p);
+        return handle(p);
+      },
       (e) => errors.push(e),
     );
     return {
@@ -180,7 +189,7 @@ describe('position stream', () => {
       positions,
       errors,
       remove,
-      deliver: (e: { positions: NativeFix[] }) => deliver(e),
+      deliver: (e: Delivery) => deliver({ hold: 1, ...e }),
     };
   }
 
@@ -212,12 +221,46 @@ describe('position stream', () => {
     expect(device.stopPositionUpdates).not.toHaveBeenCalled();
   });
 
-  it('reports a failed start as a stream error', async () => {
+  it.each([
+    [
+      'without a location permission',
+      'ERR_LOCATION_PERMISSION',
+      'Location permission is not granted',
+    ],
+    ['refused by Play services', 'ERR_POSITION_UPDATES', 'Location settings are not satisfied'],
+  ])('reports a start %s as a stream error', async (_name, code, message) => {
     mocked(device.startPositionUpdates).mockRejectedValueOnce(
-      new Error('Missing location permission'),
+      Object.assign(new Error(message), { code }),
     );
     const { errors } = open();
     await new Promise(setImmediate);
-    expect(String(errors[0])).toContain('Missing location permission');
+    expect(errors.map(String)).toEqual([`Error: ${message}`]);
+  });
+
+  it('keeps the phone awake until every fix of a delivery is handled, failed ones too', async () => {
+    const finishers: (() => void)[] = [];
+    const { deliver } = open(new NativeLocation(), (p) =>
+      p.latitude === 2
+        ? Promise.reject(new Error('ping failed'))
+        : new Promise<void>((resolve) => finishers.push(resolve)),
+    );
+    deliver({ positions: [fix(1000, 1, 1), fix(2000, 2, 2), fix(3000, 3, 3)], hold: 9 });
+    await new Promise(setImmediate);
+    expect(device.releaseHold).not.toHaveBeenCalled();
+    finishers[0]();
+    await new Promise(setImmediate);
+    expect(device.releaseHold).not.toHaveBeenCalled();
+    finishers[1]();
+    await new Promise(setImmediate);
+    expect(device.releaseHold).toHaveBeenCalledWith(9);
+  });
+
+  it('ends the hold of a delivery that comes after the cancel', async () => {
+    const { stream, deliver, positions } = open();
+    await stream.cancel();
+    deliver({ positions: [fix(1000)], hold: 4 });
+    await new Promise(setImmediate);
+    expect(positions).toEqual([]);
+    expect(device.releaseHold).toHaveBeenCalledWith(4);
   });
 });

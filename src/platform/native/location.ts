@@ -19,6 +19,7 @@ import type {
 } from '../facilities';
 import { device } from './device_module';
 import { toPosition } from './position';
+import { whileHeld } from './wake_hold';
 import { openAppDetails, openSettings } from './settings_intents';
 
 /** The stream interval when the settings name none. */
@@ -77,8 +78,12 @@ export class NativeLocation implements LocationFacility {
     const stream = {};
     this.current = stream;
     let cancelled = false;
-    const subscription = device.addListener('onPositions', ({ positions }) => {
-      if (!cancelled) positions.map(toPosition).forEach(onPosition);
+    const subscription = device.addListener('onPositions', ({ positions, hold }) => {
+      void whileHeld(hold, () =>
+        cancelled
+          ? undefined
+          : Promise.allSettled(positions.map(toPosition).map((position) => onPosition(position))),
+      );
     });
     const started = device
       .startPositionUpdates(settings.intervalMs ?? defaultIntervalMs, settings.distanceFilter)

@@ -26,8 +26,8 @@ import { meantToRun, setMeantToRun } from './service_intent';
 // the service over, as a phone restarts a service that died.
 //
 // A reboot without a reload (the device's reboot()) cuts the old run off: its events and
-// notifications go nowhere and its position streams end. Timers the old run made itself keep
-// ticking in the page, since nothing here can reach them; a reload ends them too.
+// notifications go nowhere and its position streams and ticks end. Timers the old run made
+// itself keep ticking in the page, since nothing here can reach them; a reload ends them too.
 
 export const runningFlagKey = 'background_service:running';
 const serviceLock = 'background_service';
@@ -209,6 +209,13 @@ export class WebBackgroundService implements BackgroundService {
       },
       setForegroundNotificationInfo: async (info) => {
         if (alive()) this.showNotification(info);
+      },
+      every: (intervalMs, onTick) => {
+        const timer = setInterval(() => {
+          if (alive()) void onTick();
+          else clearInterval(timer);
+        }, intervalMs);
+        return { remove: () => clearInterval(timer) };
       },
       stopSelf: async () => {
         if (!alive()) return;

@@ -1,4 +1,5 @@
 import type { Facilities } from '../facilities';
+import { FetchNetwork } from '../fetch_network';
 import { WebAppInfo } from './app_info';
 import { WebBackgroundService } from './background_service';
 import { SimulatedDevice } from './device';
@@ -29,6 +30,7 @@ export function createWebPlatform(options: { buildNumber: string }): Facilities 
     secureStore: new WebSecureStore(),
     preferences: new WebPreferences(),
     files: new WebFiles(),
+    network: new FetchNetwork(),
     appInfo: new WebAppInfo(options.buildNumber),
     fileOpener: new WebFileOpener(),
     orientation: new WebOrientation(),

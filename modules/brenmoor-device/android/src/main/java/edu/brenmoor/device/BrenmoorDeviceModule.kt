@@ -2,14 +2,23 @@ package edu.brenmoor.device
 
 import android.content.Context
 import android.location.Location
+import android.os.Handler
+import android.os.Looper
 import android.os.PowerManager
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+class TrackingStartException(cause: Throwable) :
+  CodedException("ERR_TRACKING_START", cause.message ?: "Tracking could not start", cause)
+
 /**
- * What no library offers: the tracking service and its position stream, two permission checks,
- * fsync, and the hand-off to the installer.
+ * What no library offers: the tracking service, its position stream and tick, two permission
+ * checks, fsync, and the hand-off to the installer. Everything that touches the service runs on
+ * the main thread, where the service itself runs, so none of it races.
  */
 class BrenmoorDeviceModule : Module() {
   private val context: Context
@@ -18,32 +27,56 @@ class BrenmoorDeviceModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("BrenmoorDevice")
 
-    Events("onPositions")
+    Events("onPositions", "onFixTick")
 
     OnDestroy {
-      // A runtime that goes away takes its stream along; the next run asks again.
-      appContext.reactContext?.let { PositionUpdates.stop(it.applicationContext) }
+      // A runtime that goes away takes its stream and tick along; the next run asks again.
+      val app = appContext.reactContext?.applicationContext ?: return@OnDestroy
+      Handler(Looper.getMainLooper()).post {
+        PositionUpdates.stop(app)
+        FixTicks.stop(app)
+      }
     }
 
-    AsyncFunction("startTracking") { title: String, content: String, notificationId: Int, restartOnBoot: Boolean ->
-      // A running service keeps its run and the text that run last set.
-      if (TrackingService.isRunning) return@AsyncFunction
-      TrackingState(context).enable(title, content, notificationId, restartOnBoot)
-      TrackingService.start(context)
-    }
+    AsyncFunction("startTracking") { title: String, content: String, notificationId: Int, restartOnBoot: Boolean, promise: Promise ->
+      val settings = TrackingSettings(title, content, notificationId, restartOnBoot)
+      try {
+        TrackingService.start(context, settings) { failure ->
+          if (failure == null) promise.resolve(null) else promise.reject(TrackingStartException(failure))
+        }
+      } catch (e: RuntimeException) {
+        promise.reject(TrackingStartException(e))
+      }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setTrackingNotification") { title: String, content: String ->
-      TrackingNotification.update(context, title, content)
-    }
+      TrackingService.setTexts(context, title, content)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopTracking") {
-      TrackingState(context).disable()
       TrackingService.stop(context)
-    }
+    }.runOnQueue(Queues.MAIN)
 
     Function("isTracking") {
       TrackingService.isRunning
     }
+
+    AsyncFunction("startFixTicks") { intervalMs: Double ->
+      // Taken now: the runtime may be gone by the time a tick comes.
+      val app = context
+      FixTicks.start(app, intervalMs.toLong()) {
+        val hold = WakeHolds.hold(app)
+        this@BrenmoorDeviceModule.sendEvent("onFixTick", mapOf("hold" to hold))
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopFixTicks") {
+      FixTicks.stop(context)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("releaseHold") { hold: Int ->
+      WakeHolds.release(hold)
+    }.runOnQueue(Queues.MAIN)
 
     Function("isIgnoringBatteryOptimizations") {
       val power = context.getSystemService(Context.POWER_SERVICE) as PowerManager
@@ -58,15 +91,25 @@ class BrenmoorDeviceModule : Module() {
       context.getExternalFilesDir(null)?.absolutePath
     }
 
-    AsyncFunction("startPositionUpdates") { intervalMs: Double, distanceM: Double ->
-      PositionUpdates.start(context, intervalMs.toLong(), distanceM.toFloat()) { fixes ->
-        this@BrenmoorDeviceModule.sendEvent("onPositions", mapOf("positions" to fixes.map(::fixOf)))
-      }
-    }
+    AsyncFunction("startPositionUpdates") { intervalMs: Double, distanceM: Double, promise: Promise ->
+      val app = context
+      PositionUpdates.start(
+        app,
+        intervalMs.toLong(),
+        distanceM.toFloat(),
+        onFixes = { fixes ->
+          val hold = WakeHolds.hold(app)
+          this@BrenmoorDeviceModule.sendEvent("onPositions", mapOf("positions" to fixes.map(::fixOf), "hold" to hold))
+        },
+        onStarted = { failure ->
+          if (failure == null) promise.resolve(null) else promise.reject(failure.toCoded())
+        },
+      )
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopPositionUpdates") {
       PositionUpdates.stop(context)
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("appendDurably") { path: String, text: String ->
       DurableFiles.append(path, text)
@@ -81,6 +124,8 @@ class BrenmoorDeviceModule : Module() {
     }
   }
 }
+
+private fun Throwable.toCoded(): CodedException = this as? CodedException ?: CodedException(this)
 
 /** A fix as the JS side reads it: degrees, metres (null when unknown) and the UTC time in ms. */
 private fun fixOf(location: Location): Map<String, Any?> =

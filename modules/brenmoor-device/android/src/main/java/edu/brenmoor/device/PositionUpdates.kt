@@ -1,6 +1,8 @@
 package edu.brenmoor.device
 
+import android.Manifest
 import android.content.Context
+import android.content.pm.PackageManager
 import android.location.Location
 import android.os.Looper
 import com.google.android.gms.location.LocationCallback
@@ -8,17 +10,39 @@ import com.google.android.gms.location.LocationRequest
 import com.google.android.gms.location.LocationResult
 import com.google.android.gms.location.LocationServices
 import com.google.android.gms.location.Priority
+import expo.modules.kotlin.exception.CodedException
+
+class LocationPermissionMissingException :
+  CodedException("ERR_LOCATION_PERMISSION", "Location permission is not granted", null)
+
+class PositionUpdatesFailedException(cause: Throwable) :
+  CodedException("ERR_POSITION_UPDATES", cause.message ?: "Position updates could not start", cause)
 
 /**
  * The tracking run's position stream, asked for by the app's process itself. Under the tracking
  * service (a foreground service of type location) Android delivers it at the requested interval
  * with the screens closed, without a task scheduler or a second start of the JS runtime.
+ * Called on the main thread only.
  */
 object PositionUpdates {
   private var callback: LocationCallback? = null
 
-  fun start(context: Context, intervalMs: Long, distanceM: Float, onFixes: (List<Location>) -> Unit) {
+  /** Reports once whether the stream started: [onStarted] gets null, or the failure. */
+  fun start(
+    context: Context,
+    intervalMs: Long,
+    distanceM: Float,
+    onFixes: (List<Location>) -> Unit,
+    onStarted: (Throwable?) -> Unit,
+  ) {
     stop(context)
+    val granted =
+      listOf(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)
+        .any { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
+    if (!granted) {
+      onStarted(LocationPermissionMissingException())
+      return
+    }
     val request =
       LocationRequest.Builder(Priority.PRIORITY_HIGH_ACCURACY, intervalMs)
         .setMinUpdateIntervalMillis(intervalMs)
@@ -27,13 +51,23 @@ object PositionUpdates {
     val next =
       object : LocationCallback() {
         override fun onLocationResult(result: LocationResult) {
-          onFixes(result.locations)
+          if (callback === this) onFixes(result.locations)
         }
       }
-    // Throws SecurityException without a location permission; the JS side reports it.
-    LocationServices.getFusedLocationProviderClient(context)
-      .requestLocationUpdates(request, next, Looper.getMainLooper())
     callback = next
+    val forget = { failure: Throwable ->
+      if (callback === next) callback = null
+      onStarted(PositionUpdatesFailedException(failure))
+    }
+    try {
+      LocationServices.getFusedLocationProviderClient(context)
+        .requestLocationUpdates(request, next, Looper.getMainLooper())
+        .addOnSuccessListener { onStarted(null) }
+        .addOnFailureListener { forget(it) }
+    } catch (e: SecurityException) {
+      // The permission went between the check and the request.
+      forget(e)
+    }
   }
 
   fun stop(context: Context) {

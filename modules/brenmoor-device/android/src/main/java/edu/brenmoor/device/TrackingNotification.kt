@@ -5,6 +5,8 @@ import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import android.util.Log
 
@@ -12,6 +14,12 @@ import android.util.Log
 object TrackingNotification {
   private const val CHANNEL_ID = "attendance_tracking"
   private const val TAG = "BrenmoorTracking"
+
+  /**
+   * The icon the config plugin draws (a white pin: a status-bar icon is one colour) and names in
+   * the manifest's meta-data, so the id comes resolved, whatever the application id's suffix.
+   */
+  private const val ICON_META_DATA = "edu.brenmoor.device.NOTIFICATION_ICON"
 
   fun build(context: Context, title: String, content: String): Notification {
     val builder =
@@ -33,7 +41,8 @@ object TrackingNotification {
       builder.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
     }
     context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
-      it.flags = android.content.Intent.FLAG_ACTIVITY_SINGLE_TOP
+      // Added to the launch intent's own flags (new task among them), not in their place.
+      it.addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP)
       builder.setContentIntent(
         PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE),
       )
@@ -41,14 +50,11 @@ object TrackingNotification {
     return builder.build()
   }
 
-  /** Replaces the text of the running service's notification; the id keeps it the same one. */
-  fun update(context: Context, title: String, content: String) {
-    val state = TrackingState(context)
-    state.setTexts(title, content)
-    if (!TrackingService.isRunning) return
+  /** Rewrites the running service's notification; the id keeps it the same one. */
+  fun show(context: Context, notificationId: Int, title: String, content: String) {
     val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
     try {
-      manager.notify(state.notificationId, build(context, title, content))
+      manager.notify(notificationId, build(context, title, content))
     } catch (e: SecurityException) {
       // Notifications refused: the service keeps running, only its text cannot change.
       Log.w(TAG, "Notification update refused", e)
@@ -63,7 +69,8 @@ object TrackingNotification {
     manager.createNotificationChannel(channel)
   }
 
-  private fun smallIcon(context: Context): Int =
-    context.resources.getIdentifier("notification_icon", "drawable", context.packageName)
-      .takeIf { it != 0 } ?: context.applicationInfo.icon
+  private fun smallIcon(context: Context): Int {
+    val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+    return info.metaData?.getInt(ICON_META_DATA, 0)?.takeIf { it != 0 } ?: android.R.drawable.ic_menu_mylocation
+  }
 }

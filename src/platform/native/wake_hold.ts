@@ -1,0 +1,20 @@
+import { device } from './device_module';
+
+/**
+ * Runs `work` while the native hold keeps the phone awake, then ends the hold, whatever the
+ * outcome: the work reports its own failures. The hold also ends by itself at its time limit.
+ */
+export async function whileHeld(
+  hold: number,
+  work: () => Promise<unknown> | unknown,
+): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Reported by the work itself; the hold ends either way.
+  } finally {
+    await device.releaseHold(hold).catch((error: unknown) => {
+      console.log('[ORVANE_BG] wake hold release failed: ' + String(error));
+    });
+  }
+}
