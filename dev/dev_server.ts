@@ -4,14 +4,13 @@
 // to `expo start` (say `npm run dev -- --port 19000`). Ctrl-C stops both.
 
 import { startBackend } from './backend/server';
-import { announce, failed, portSetting, stopOnSignals } from './run_backend';
+import { announce, failed, listenerPorts, stopOnSignals } from './run_backend';
 import { spawnExpo } from './expo_cli';
 
 async function main(): Promise<void> {
   const backend = await startBackend({
-    port: portSetting('PORT', process.env.PORT, 8765),
+    ...listenerPorts(process.env),
     https: true,
-    httpsPort: portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0),
   });
   announce(backend, false);
   const expo = spawnExpo(['start', '--web', ...process.argv.slice(2)], {

@@ -1,15 +1,15 @@
 // `npm start`: the web export (built when missing or stale) served by the development backend
-// on PORT (default 8765), with the update package over https beside it.
+// on PORT (default 8765), with the update package over https (HTTPS_PORT, 8766) and the
+// switches' control address (CONTROL_PORT, 8767) beside it.
 
 import { startBackend } from './backend/server';
-import { announce, failed, portSetting, stopOnSignals } from './run_backend';
+import { announce, failed, listenerPorts, stopOnSignals } from './run_backend';
 import { ensureWebExport } from './web_export';
 
 async function main(): Promise<void> {
-  const port = portSetting('PORT', process.env.PORT, 8765);
-  const httpsPort = portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0);
+  const ports = listenerPorts(process.env);
   const webRoot = await ensureWebExport();
-  const backend = await startBackend({ port, webRoot, https: true, httpsPort });
+  const backend = await startBackend({ ...ports, webRoot, https: true });
   announce(backend, true);
   stopOnSignals(() => backend.close());
 }

@@ -1,10 +1,10 @@
 import { homeTitle, signIn, signedInAtHome, student } from './support/app';
 import { expectNotification, northOfHospital, setPosition, takeFixNow } from './support/device';
-import { expect, pingsAfter, test } from './support/fixtures';
+import { expect, pingsAfter, postSwitches, test } from './support/fixtures';
 
 const clock = String.raw`\d\d:\d\d:\d\d`;
 
-test('with the backend offline pings are counted locally, and once it is back each reaches it in fix order', async ({
+test('with the backend switched offline over HTTP pings are counted locally, and once it is switched back on its control address each reaches it in fix order', async ({
   page,
   backend,
 }) => {
@@ -12,7 +12,15 @@ test('with the backend offline pings are counted locally, and once it is back ea
   await expectNotification(page, new RegExp(`^Tracking active · sent ${clock} \\(1\\)$`));
   const before = backend.pings().length;
 
-  await backend.setSwitches({ offline: true });
+  await postSwitches(backend.origin, { offline: true });
+  await expect
+    .poll(() =>
+      fetch(`${backend.origin}/app/version.json`).then(
+        () => 'up',
+        () => 'refused',
+      ),
+    )
+    .toBe('refused');
   const fixes = [northOfHospital(400), northOfHospital(300), northOfHospital(20)];
   for (const [index, fix] of fixes.slice(0, 2).entries()) {
     await setPosition(page, fix);
@@ -26,7 +34,7 @@ test('with the backend offline pings are counted locally, and once it is back ea
     ).toBeVisible();
   }
 
-  await backend.setSwitches({ offline: false });
+  await postSwitches(backend.controlOrigin!, { offline: false });
   await setPosition(page, fixes[2]);
   await takeFixNow(page);
   const arrived = await pingsAfter(backend, before, fixes.length);

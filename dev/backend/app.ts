@@ -1,6 +1,6 @@
 // The development backend's Fastify application: body limit and parsing, the guards that run
 // before any route (the https listener's few paths, cross-origin answers for pages on loopback,
-// the "/dev/" checks), the route table, and JSON envelopes for every failure.
+// the control listener's "/dev/" alone, the "/dev/" checks), the route table, and JSON envelopes for every failure.
 
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -54,7 +54,7 @@ export async function createBackendApp(
     });
   }
 
-  app.addHook('onRequest', async (request, reply) => guard(request, reply));
+  app.addHook('onRequest', async (request, reply) => guard(state, request, reply));
 
   const routes = routeTable(state, webRoot);
   for (const route of routes) {
@@ -103,8 +103,16 @@ function methodsFor(routes: readonly Route[], path: string): string[] {
   return routes.filter((route) => route.url === path).map((route) => route.method);
 }
 
-async function guard(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function guard(
+  state: ServerState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<unknown> {
   const path = pathOf(request.url);
+  const devPath = path === '/dev' || path.startsWith('/dev/');
+  if (!devPath && state.viaControl(request.raw)) {
+    return reply.code(404).send(envelope('The control address serves the /dev/ switches only'));
+  }
   const config = request.routeOptions.config as { https?: boolean };
   const packageArea = path.startsWith('/app/');
   if (request.protocol === 'https') {
@@ -114,7 +122,7 @@ async function guard(request: FastifyRequest, reply: FastifyReply): Promise<unkn
   if (isBackendPath(path) || packageArea || path.startsWith('/tiles/')) {
     return crossOrigin(request, reply);
   }
-  if (path === '/dev' || path.startsWith('/dev/')) {
+  if (devPath) {
     const refusal = devRefusal(request.method, {
       remoteAddress: request.socket.remoteAddress,
       host: request.headers.host,

@@ -1,6 +1,10 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 
+import { loopbackCertificate } from './certificate';
 import { startBackend } from './server';
 import type { RunningBackend } from './server';
 import { call, rawRequest } from './test_client';
@@ -64,6 +68,23 @@ describe('the https listener', () => {
     });
     await backend.setSwitches({ offline: false });
     expect((await rawRequest(`${backend.httpsOrigin}/app/orvane-1.apk`)).status).toBe(200);
+  });
+});
+
+describe('the certificate', () => {
+  it('is kept from run to run, and made anew when the kept one is damaged', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'certificate-'));
+    const file = join(folder, 'nested', 'certificate.json');
+    try {
+      const first = await loopbackCertificate(file);
+      expect(await loopbackCertificate(file)).toEqual(first);
+      await writeFile(file, JSON.stringify({ ...first, key: 'not a key' }));
+      const remade = await loopbackCertificate(file);
+      expect(remade.cert).not.toBe(first.cert);
+      expect(await loopbackCertificate(file)).toEqual(remade);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
 

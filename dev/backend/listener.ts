@@ -2,7 +2,7 @@
 // every open connection when it stops (pooled keep-alive ones included), so a client sees the
 // server as gone rather than idle.
 
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export class Listener {
@@ -18,6 +18,11 @@ export class Listener {
       this._sockets.add(socket);
       socket.on('close', () => this._sockets.delete(socket));
     });
+  }
+
+  /** Whether the request came in through this listener. */
+  carries(request: IncomingMessage): boolean {
+    return this._sockets.has(request.socket);
   }
 
   /** Listens on `port` (0: a free one the first time, the same one afterwards). */

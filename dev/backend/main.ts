@@ -1,15 +1,14 @@
 // `npm run backend`: the development backend alone (no web app) on PORT (default 8765), with
-// the update package over https beside it. PUBLIC_ORIGIN sets the origin the version
+// the update package over https and the switches' control address beside it. PUBLIC_ORIGIN sets the origin the version
 // manifest's package address is built on.
 
-import { announce, failed, portSetting, stopOnSignals } from '../run_backend';
+import { announce, failed, listenerPorts, stopOnSignals } from '../run_backend';
 import { startBackend } from './server';
 
 async function main(): Promise<void> {
   const backend = await startBackend({
-    port: portSetting('PORT', process.env.PORT, 8765),
+    ...listenerPorts(process.env),
     https: true,
-    httpsPort: portSetting('HTTPS_PORT', process.env.HTTPS_PORT, 0),
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   });
   announce(backend, false);

@@ -4,7 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import { STATUS_CODES } from 'node:http';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -36,6 +36,8 @@ export interface ServerState extends DevControls {
   /** Keeps a stalled answer open until the stall ends or the backend closes. */
   hold(response: ServerResponse): void;
   delay(ms: number): Promise<void>;
+  /** Whether the request came in through the control listener, which serves "/dev/" alone. */
+  viaControl(request: IncomingMessage): boolean;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;

@@ -1,11 +1,14 @@
 // The development backend: the app's protocol under "/backend", the version manifest and its
 // package under "/app/", map tiles under "/tiles/", the development switches under "/dev/" and,
 // when given a web export, the app itself, on one loopback port; with `https`, a second
-// loopback listener serves the package over https. Development only; never part of the app.
+// loopback listener serves the package over https; with `controlPort`, a third serves the "/dev/"
+// routes alone and stays up while the backend is switched offline, so the process lives on and
+// can be switched back. Development only; never part of the app.
 
 import { access } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +40,8 @@ export interface RunningBackend {
   backendUrl: string;
   /** e.g. https://127.0.0.1:PORT2 when started with `https`, else null. */
   httpsOrigin: string | null;
+  /** e.g. http://127.0.0.1:PORT3 when started with `controlPort`: "/dev/" only, never offline. */
+  controlOrigin: string | null;
   setSwitches(s: Partial<Switches>): Promise<void>;
   switches(): Switches;
   /** A copy, in arrival order; the newest PING_READ_OUT_SIZE only. */
@@ -61,6 +66,8 @@ export interface BackendOptions {
   https?: boolean;
   /** Port of the https listener; default a free one. */
   httpsPort?: number;
+  /** Serve the "/dev/" routes on a listener of their own, on this port (0: a free one). */
+  controlPort?: number;
 }
 
 export const PING_READ_OUT_SIZE = 1000;
@@ -77,12 +84,15 @@ class DevelopmentBackend implements RunningBackend, ServerState {
   origin = '';
   backendUrl = '';
   httpsOrigin: string | null = null;
+  controlOrigin: string | null = null;
   private readonly _switches: Switches = { ...SWITCHES_OFF };
   private readonly _pings = new ReadOut<PingEntry>(PING_READ_OUT_SIZE);
   private readonly _tiles = new ReadOut<TileRequest>(TILE_READ_OUT_SIZE);
   private readonly _stalled = new Set<ServerResponse>();
   private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
+  /** The listeners the offline switch closes. */
   private readonly _listeners: Listener[] = [];
+  private _control: Listener | null = null;
   private _app: FastifyInstance | null = null;
   private _manifest = defaultManifest();
   private _publicOrigin = '';
@@ -110,6 +120,11 @@ class DevelopmentBackend implements RunningBackend, ServerState {
       this._listeners.push(secure);
       await secure.listen(options.httpsPort ?? 0);
       this.httpsOrigin = `https://${urlHost}:${secure.port}`;
+    }
+    if (options.controlPort !== undefined) {
+      this._control = new Listener(createHttpServer(app.routing), host);
+      await this._control.listen(options.controlPort);
+      this.controlOrigin = `http://${urlHost}:${this._control.port}`;
     }
     this._publicOrigin = (options.publicOrigin ?? this.httpsOrigin ?? this.origin).replace(
       /\/+$/,
@@ -182,6 +197,10 @@ class DevelopmentBackend implements RunningBackend, ServerState {
     });
   }
 
+  viaControl(request: IncomingMessage): boolean {
+    return this._control?.carries(request) ?? false;
+  }
+
   tokenFor(email: string): string {
     return this.api.tokenFor(email);
   }
@@ -192,6 +211,7 @@ class DevelopmentBackend implements RunningBackend, ServerState {
     for (const timer of this._delays) clearTimeout(timer);
     this._delays.clear();
     await this._transition(() => this._stopListening());
+    await this._control?.stop();
     await this._app?.close();
   }
 

@@ -28,9 +28,9 @@ export async function grantEverything(page: Page): Promise<void> {
   await page.evaluate(() => {
     const device = window.__device!;
     device.setGps(true);
+    // Background location comes with "always".
     device.setLocationPermission('always');
     for (const name of [
-      'locationAlways',
       'ignoreBatteryOptimizations',
       'notification',
       'requestInstallPackages',

@@ -2,11 +2,10 @@ import { expect, test as base } from '@playwright/test';
 
 import { defaultManifest } from '../../dev/backend/manifest';
 import { startBackend, type ReceivedPing, type RunningBackend } from '../../dev/backend/server';
-import { SWITCHES_OFF } from '../../dev/backend/switches';
+import { SWITCHES_OFF, type Switches } from '../../dev/backend/switches';
 
-// The server `npm start` runs, started by the worker that runs the journeys, on free ports.
-// Journeys hold its handle: the offline switch closes every listener, "/dev/" included, so
-// only the handle can bring the backend back.
+// The server `npm start` runs, started by the worker that runs the journeys, on free ports,
+// with its control address, which keeps "/dev/" reachable while the backend is offline.
 
 export interface Fixtures {
   backend: RunningBackend;
@@ -20,7 +19,7 @@ export const test = base.extend<{ resetBackend: void; noPageErrors: void }, Fixt
       const webRoot = process.env.E2E_WEB_ROOT;
       if (!webRoot)
         throw new Error('E2E_WEB_ROOT is not set: run the journeys with npm run test:e2e');
-      const backend = await startBackend({ port: 0, webRoot, https: true });
+      const backend = await startBackend({ port: 0, webRoot, https: true, controlPort: 0 });
       await use(backend);
       await backend.close();
     },
@@ -52,6 +51,16 @@ export const test = base.extend<{ resetBackend: void; noPageErrors: void }, Fixt
 });
 
 export { expect };
+
+/** Changes the switches over HTTP at `origin`, as a person does with curl. */
+export async function postSwitches(origin: string, switches: Partial<Switches>): Promise<void> {
+  const answer = await fetch(`${origin}/dev/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(switches),
+  });
+  expect(answer.status, `POST ${origin}/dev/switches`).toBe(200);
+}
 
 /** The pings that arrived after the first `before`, once `count` of them are in. */
 export async function pingsAfter(

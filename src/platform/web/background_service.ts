@@ -20,8 +20,8 @@ import { meantToRun, setMeantToRun } from './service_intent';
 // One simulated phone has one service, however many tabs show the app: the tab that holds the
 // Web Lock `serviceLock` runs it (and so alone writes the queue file). The other tabs see it as
 // running, and reach it over a BroadcastChannel: their events go to the service, its events and
-// notification to every tab, and a reboot asked for in any tab restarts it. A tab that opens
-// later sees the notification from the service's next change on. When the tab that runs it
+// notification to every tab (a tab that opens asks for the notification showing), and a reboot
+// pressed in any tab reaches the service through the device. When the tab that runs it
 // closes or reloads without stopping it, the browser releases the lock and a waiting tab takes
 // the service over, as a phone restarts a service that died.
 //
@@ -36,7 +36,7 @@ type Message =
   | { kind: 'toService'; name: string; payload: JsonMap | null }
   | { kind: 'toUi'; name: string; payload: JsonMap | null }
   | { kind: 'notification'; notification: Notification | null }
-  | { kind: 'reboot' };
+  | { kind: 'notificationWanted' };
 
 function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
   const copy = jsonCopy(payload);
@@ -65,6 +65,7 @@ export class WebBackgroundService implements BackgroundService {
   constructor(private readonly device: SimulatedDevice) {
     device.onReboot(() => this.reboot());
     this.tabs.onmessage = (event: MessageEvent<Message>) => this.hear(event.data);
+    this.tell({ kind: 'notificationWanted' });
   }
 
   async configure(config: BackgroundServiceConfig): Promise<void> {
@@ -114,8 +115,9 @@ export class WebBackgroundService implements BackgroundService {
         this.device.setNotification(message.notification);
         if (message.notification !== null) this.waitToTakeOver();
         break;
-      case 'reboot':
-        if (this.run !== null) this.reboot();
+      case 'notificationWanted':
+        if (this.run !== null)
+          this.tell({ kind: 'notification', notification: this.device.notification() });
         break;
     }
   }
@@ -180,11 +182,9 @@ export class WebBackgroundService implements BackgroundService {
     });
   }
 
+  /** Every tab's device hears a reboot; the tab that runs the service restarts it. */
   private reboot(): void {
-    if (this.run === null) {
-      this.tell({ kind: 'reboot' });
-      return;
-    }
+    if (this.run === null) return;
     // The lock stays with this tab across the restart, so no other tab starts one meanwhile.
     this.end();
     if (this.config?.autoStartOnBoot) this.launch(this.config);

@@ -80,8 +80,69 @@ describe('the simulated device behind location and permissions', () => {
   });
 
   it.each([
+    ['always', 'always', 'granted', 'granted', []],
+    ['whileInUse', 'always', 'denied', 'granted', ['appLocation']],
+    ['whileInUse', 'whileInUse', 'denied', 'denied', ['appLocation']],
+    ['denied', 'always', 'denied', 'denied', []],
+    ['deniedForever', 'always', 'permanentlyDenied', 'permanentlyDenied', []],
+  ])(
+    'background location follows location "always": %s, answering %s',
+    async (status, answer, before, afterRequest, opened) => {
+      const page = await harness.newPage();
+      const seen = await inPage(
+        page,
+        `__device.setLocationPermission('${status}', '${answer}');
+         const { permissions } = __web;
+         return {
+           before: await permissions.status('locationAlways'),
+           request: await permissions.request('locationAlways'),
+           after: await permissions.status('locationAlways'),
+           opened: __device.state().settingsOpened,
+         };`,
+      );
+      expect(seen).toEqual({ before, request: afterRequest, after: afterRequest, opened });
+    },
+  );
+
+  it("fails every request of the page's own in airplane mode as without a connection, over a reload too", async () => {
+    const page = await harness.newPage();
+    const attempt = `return fetch('/').then((r) => r.status, (e) => e instanceof TypeError ? 'no connection' : String(e));`;
+    expect(await inPage(page, attempt)).toBe(200);
+    await inPage(page, `__device.setAirplaneMode(true);`);
+    expect(await inPage(page, attempt)).toBe('no connection');
+    await page.reload();
+    expect(await inPage(page, attempt)).toBe('no connection');
+    await inPage(page, `__device.setAirplaneMode(false);`);
+    expect(await inPage(page, attempt)).toBe(200);
+  });
+
+  it('takes a fix at once on every open stream when told to, and none on a cancelled one', async () => {
+    const page = await harness.newPage();
+    const seen = await inPage(
+      page,
+      `__device.setLocationPermission('always');
+       __device.setPosition({ latitude: 5, longitude: 6, accuracy: 7 });
+       const fixes = [];
+       const stream = __web.location.getPositionStream({ ...${oneShot}, intervalMs: 600000 },
+         (p) => fixes.push(p.latitude), (e) => fixes.push(e.message));
+       __device.takeFixNow();
+       while (fixes.length < 1) await new Promise((r) => setTimeout(r, 5));
+       __device.setGps(false);
+       __device.takeFixNow();
+       while (fixes.length < 2) await new Promise((r) => setTimeout(r, 5));
+       await stream.cancel();
+       __device.takeFixNow();
+       await new Promise((r) => setTimeout(r, 50));
+       return fixes;`,
+    );
+    expect(seen).toEqual([5, 'Location services are disabled on the device']);
+  });
+
+  it.each([
     ['setLocationPermission', `'sometimes'`, 'Unknown location permission: "sometimes"'],
     ['setPermission', `'camera', 'granted'`, 'Unknown permission: "camera"'],
+    ['setPermission', `'locationAlways', 'granted'`, 'Background location follows'],
+    ['setAirplaneMode', `'yes'`, 'Airplane mode is switched with true or false'],
     ['setPermission', `'notification', 'yes'`, 'Unknown permission status: "yes"'],
     ['setPosition', `{ latitude: 91, longitude: 0, accuracy: 5 }`, 'Not a position'],
     ['setRoute', `[]`, 'A route needs at least one point'],
@@ -182,5 +243,49 @@ describe('the simulated device behind location and permissions', () => {
       lastEvent: 51.5,
       one: [51.5, -0.12, 7, true],
     });
+  });
+});
+
+describe('one simulated phone in two tabs of one browser', () => {
+  it('shares every change, forced fix and reboot with the tab whose stream is open', async () => {
+    const first = await harness.newPage();
+    const second = await first.context().newPage();
+    await second.goto(first.url());
+    await inPage(
+      first,
+      `window.__fixes = [];
+       __device.setLocationPermission('always');
+       window.__stream = __web.location.getPositionStream({ ...${oneShot}, intervalMs: 600000 },
+         (p) => window.__fixes.push(p.latitude), (e) => window.__fixes.push(e.message));`,
+    );
+    const fixesInFirst = (count: number) =>
+      first.waitForFunction(
+        (n) => (window as unknown as { __fixes: unknown[] }).__fixes.length >= n,
+        count,
+      );
+
+    await inPage(
+      second,
+      `__device.setPosition({ latitude: 12, longitude: 3, accuracy: 4 }); __device.takeFixNow();`,
+    );
+    await fixesInFirst(1);
+    await inPage(
+      second,
+      `__device.setAirplaneMode(true); __device.setGps(false); __device.takeFixNow();`,
+    );
+    await fixesInFirst(2);
+    expect(
+      await inPage(first, `return fetch('/').then(() => 'answered', () => 'no connection');`),
+    ).toBe('no connection');
+    await inPage(second, `__device.reboot(); __device.setGps(true); __device.takeFixNow();`);
+    await first.waitForTimeout(100);
+
+    expect(await inPage(first, `return window.__fixes;`)).toEqual([
+      12,
+      'Location services are disabled on the device',
+    ]);
+    expect(await inPage(first, `return __device.state();`)).toEqual(
+      await inPage(second, `return __device.state();`),
+    );
   });
 });

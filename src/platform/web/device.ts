@@ -7,20 +7,29 @@ import type {
   Subscription,
 } from '../facilities';
 import {
+  SETTINGS_OPENED_KEPT,
   checkPoint,
   checkRoute,
+  checkState,
   loadState,
   oneOf,
   saveState,
+  separatePermissions,
   type DevicePoint,
   type DeviceState,
+  type SettingsPage,
 } from './device_state';
-import { locationPermissions, permissionNames, permissionStatuses } from '../permission_values';
+import { locationPermissions, permissionStatuses } from '../permission_values';
 
-// The phone that the web build pretends to be: GPS switch, permission answers, where the
-// phone is, and its ongoing notification. Browser tests and the dev panel drive it through
-// `window.__device`. Everything but the notification survives a reload; a reload is a reboot,
-// and a notification does not outlive one.
+// The phone that the web build pretends to be: GPS and airplane-mode switches, permission
+// answers, where the phone is, and its ongoing notification. Browser tests and the dev panel
+// drive it through `window.__device`. Everything but the notification survives a reload; a
+// reload is a reboot, and a notification does not outlive one.
+//
+// One browser is one phone, however many tabs show the app: every change, reboot and forced
+// fix is told to the other tabs over a BroadcastChannel, in order, so the tab that runs the
+// tracking service (see background_service.ts) acts on what any tab's panel did. The
+// notification is the service's, and its tab relays it.
 
 export interface Notification {
   title: string;
@@ -37,11 +46,29 @@ function browserFix(settings: LocationSettings): Promise<GeolocationPosition> {
   );
 }
 
+type DeviceMessage =
+  | { kind: 'state'; state: DeviceState }
+  | { kind: 'reboot' }
+  | { kind: 'fixNow' };
+
+const backgroundByLocation: Record<LocationPermission, PermissionStatus> = {
+  always: 'granted',
+  whileInUse: 'denied',
+  denied: 'denied',
+  deniedForever: 'permanentlyDenied',
+};
+
 export class SimulatedDevice {
   private current: DeviceState = loadState();
   private shown: Notification | null = null;
   private readonly rebootListeners = new Set<() => void>();
+  private readonly fixNowListeners = new Set<() => void>();
   private readonly changeListeners = new Set<() => void>();
+  private readonly tabs = new BroadcastChannel('device');
+
+  constructor() {
+    this.tabs.onmessage = (event: MessageEvent<DeviceMessage>) => this.hear(event.data);
+  }
 
   state(): DeviceState {
     return JSON.parse(JSON.stringify(this.current)) as DeviceState;
@@ -54,6 +81,18 @@ export class SimulatedDevice {
   setGps(on: boolean): void {
     if (typeof on !== 'boolean') throw new Error(`GPS is switched with true or false, not ${on}`);
     this.change((s) => (s.gps = on));
+  }
+
+  setAirplaneMode(on: boolean): void {
+    if (typeof on !== 'boolean') {
+      throw new Error(`Airplane mode is switched with true or false, not ${on}`);
+    }
+    this.change((s) => (s.airplaneMode = on));
+  }
+
+  /** Whether the phone has a network (no state copy: every request asks). */
+  online(): boolean {
+    return !this.current.airplaneMode;
   }
 
   /** Sets the location permission and, when given, what the next request answers. */
@@ -69,9 +108,15 @@ export class SimulatedDevice {
     this.change((s) => (s.location = checked));
   }
 
-  /** Sets a permission's status and, when given, what the next request answers. */
+  /**
+   * Sets a permission's status and, when given, what the next request answers. Background
+   * location is set through the location permission ("always").
+   */
   setPermission(name: PermissionName, status: PermissionStatus, answer?: PermissionStatus): void {
-    const key = oneOf(permissionNames, name, 'permission');
+    if (name === 'locationAlways') {
+      throw new Error('Background location follows the location permission: set it to "always"');
+    }
+    const key = oneOf(separatePermissions, name, 'permission');
     const checked = {
       status: oneOf(permissionStatuses, status, 'permission status'),
       answer: oneOf(
@@ -100,14 +145,24 @@ export class SimulatedDevice {
 
   /** The service context dies and comes back as configured, as after a phone restart. */
   reboot(): void {
-    this.shown = null;
-    for (const listener of [...this.rebootListeners]) listener();
-    this.changed();
+    this.tell({ kind: 'reboot' });
+    this.rebooted();
   }
 
   onReboot(listener: () => void): Subscription {
     this.rebootListeners.add(listener);
     return { remove: () => this.rebootListeners.delete(listener) };
+  }
+
+  /** Every open position stream reports a fix at once, without waiting for its interval. */
+  takeFixNow(): void {
+    this.tell({ kind: 'fixNow' });
+    this.emit(this.fixNowListeners);
+  }
+
+  onFixNow(listener: () => void): Subscription {
+    this.fixNowListeners.add(listener);
+    return { remove: () => this.fixNowListeners.delete(listener) };
   }
 
   setNotification(notification: Notification | null): void {
@@ -130,14 +185,33 @@ export class SimulatedDevice {
     return this.current.location.status;
   }
 
+  /** Background location is the location permission's "always". */
+  permissionStatus(name: PermissionName): PermissionStatus {
+    if (name === 'locationAlways') return backgroundByLocation[this.current.location.status];
+    return this.current.permissions[name].status;
+  }
+
   requestPermission(name: PermissionName): PermissionStatus {
+    if (name === 'locationAlways') {
+      // As from Android 11 on: with foreground location granted, the app's location page
+      // opens, where "Allow all the time" grants it; without, nothing is asked.
+      const { status, answer } = this.current.location;
+      if (status === 'whileInUse') {
+        this.recordSettingsOpened('appLocation');
+        if (answer === 'always') this.change((s) => (s.location.status = 'always'));
+      }
+      return this.permissionStatus(name);
+    }
     const { status, answer } = this.current.permissions[name];
     if (status === 'denied') this.change((s) => (s.permissions[name].status = answer));
     return this.current.permissions[name].status;
   }
 
-  recordSettingsOpened(page: 'location' | 'app'): void {
-    this.change((s) => s.settingsOpened.push(page));
+  recordSettingsOpened(page: SettingsPage): void {
+    this.change((s) => {
+      s.settingsOpened.push(page);
+      s.settingsOpened.splice(0, s.settingsOpened.length - SETTINGS_OPENED_KEPT);
+    });
   }
 
   /** One fix from the current source; fails as a phone does when GPS or permission is off. */
@@ -171,10 +245,45 @@ export class SimulatedDevice {
   private change(edit: (state: DeviceState) => unknown): void {
     edit(this.current);
     saveState(this.current);
+    this.tell({ kind: 'state', state: this.current });
+    this.changed();
+  }
+
+  private hear(message: DeviceMessage): void {
+    switch (message.kind) {
+      case 'state':
+        try {
+          this.current = checkState(message.state);
+        } catch (error) {
+          console.warn(`Simulated device: another tab sent an unreadable state: ${String(error)}`);
+          return;
+        }
+        this.changed();
+        break;
+      case 'reboot':
+        this.rebooted();
+        break;
+      case 'fixNow':
+        this.emit(this.fixNowListeners);
+        break;
+    }
+  }
+
+  private tell(message: DeviceMessage): void {
+    this.tabs.postMessage(message);
+  }
+
+  private rebooted(): void {
+    this.shown = null;
+    this.emit(this.rebootListeners);
     this.changed();
   }
 
   private changed(): void {
-    for (const listener of [...this.changeListeners]) listener();
+    this.emit(this.changeListeners);
+  }
+
+  private emit(listeners: Set<() => void>): void {
+    for (const listener of [...listeners]) listener();
   }
 }

@@ -16,7 +16,7 @@ beforeAll(async () => {
   harness = await startBrowserHarness(
     `${webPlatformEntry}
      import { createElement } from 'react';
-     import { AppRegistry, Text } from 'react-native';
+     import { AppRegistry, Text, View } from 'react-native';
      import { DeviceFrame } from '../device_frame';
      import { insideHospital, walkToHospital } from './device_places';
      window.__places = { insideHospital, walkToHospital };
@@ -27,7 +27,11 @@ beforeAll(async () => {
      root.style.display = 'flex';
      document.body.style.margin = '0';
      document.body.appendChild(root);
-     const App = () => createElement(DeviceFrame, null, createElement(Text, null, 'the app'));
+     // The app's last control sits at the very bottom of its screen, as the gate's last button does.
+     const App = () => createElement(DeviceFrame, null,
+       createElement(View, { style: { flex: 1, justifyContent: 'space-between' } },
+         createElement(Text, null, 'the app'),
+         createElement(Text, { testID: 'last-control' }, 'the last control')));
      AppRegistry.registerComponent('panel', () => App);
      AppRegistry.runApplication('panel', { rootTag: root });`,
   );
@@ -43,11 +47,17 @@ async function openPanel(): Promise<Page> {
 
 const state = (page: Page) => inPage<Record<string, unknown>>(page, 'return __device.state();');
 
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('the device panel', () => {
   it('shows the ongoing notification as the service changes it', async () => {
     const page = await openPanel();
     const notification = page.getByTestId('device-notification');
-    expect(await page.getByText('None', { exact: true }).isVisible()).toBe(true);
+    const none = page.getByText('None: no tracking service is running', { exact: true });
+    expect(await none.isVisible()).toBe(true);
 
     await inPage(
       page,
@@ -58,23 +68,33 @@ describe('the device panel', () => {
       'Brenmoor University\nTracking active · sent 08:05:09 (1)',
     );
     await page.getByRole('button', { name: 'Reboot the phone' }).click();
-    await page.getByText('None', { exact: true }).waitFor();
+    await none.waitFor();
   });
 
-  it('switches GPS and answers permissions, each change a return to the app', async () => {
+  it('shows each permission now apart from its next answer; changes to GPS and "now" return to the app', async () => {
     const page = await openPanel();
+    const pressed = (name: string) =>
+      page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+    // A fresh phone: nothing granted yet, every request granted.
+    expect(await pressed('Install updates now: Not granted')).toBe('true');
+    expect(await pressed('Install updates next answer: Grant')).toBe('true');
+    expect(await pressed('Install updates now: Granted')).toBe('false');
+    expect(await page.getByText('Install updates: not granted').isVisible()).toBe(true);
 
-    await page.getByRole('switch', { name: 'GPS' }).click();
-    await page.getByRole('button', { name: 'Location: While in use' }).click();
-    await page.getByRole('button', { name: 'Notifications: Deny forever' }).click();
+    await page.getByRole('switch', { name: 'Location (GPS)' }).click();
+    await page.getByRole('switch', { name: 'Airplane mode' }).click();
+    await page.getByRole('button', { name: 'Location now: While in use' }).click();
+    await page.getByRole('button', { name: 'Notifications next answer: Deny forever' }).click();
+    await page.getByRole('button', { name: 'Notifications now: Denied forever' }).click();
 
     const seen = (await state(page)) as {
       gps: boolean;
+      airplaneMode: boolean;
       location: unknown;
       permissions: Record<string, unknown>;
     };
-    expect(seen.gps).toBe(false);
-    expect(seen.location).toEqual({ status: 'whileInUse', answer: 'whileInUse' });
+    expect(seen).toMatchObject({ gps: false, airplaneMode: true });
+    expect(seen.location).toEqual({ status: 'whileInUse', answer: 'always' });
     expect(seen.permissions.notification).toEqual({
       status: 'permanentlyDenied',
       answer: 'permanentlyDenied',
@@ -83,12 +103,44 @@ describe('the device panel', () => {
       status: 'denied',
       answer: 'granted',
     });
-    expect(await page.getByText('Notifications (permanentlyDenied)').isVisible()).toBe(true);
+    expect(await page.getByText('Notifications: denied forever').isVisible()).toBe(true);
+    expect(await page.getByText('Location: while in use').isVisible()).toBe(true);
     expect(await inPage(page, 'return window.__lifecycle;')).toEqual([
       'resumed',
       'resumed',
       'resumed',
     ]);
+  });
+
+  it('says which settings page the app opened last', async () => {
+    const page = await openPanel();
+    expect(await page.getByText('None yet', { exact: true }).isVisible()).toBe(true);
+
+    await inPage(
+      page,
+      `await __web.location.openLocationSettings(); await __web.permissions.openAppSettings();`,
+    );
+
+    expect(await page.getByTestId('device-settings-opened').innerText()).toBe(
+      'Last: The app’s settings page\n2 opened so far',
+    );
+  });
+
+  it('takes a fix at once with "Take a fix now"', async () => {
+    const page = await openPanel();
+    await inPage(
+      page,
+      `__device.setLocationPermission('always');
+       window.__fixes = [];
+       __web.location.getPositionStream({ accuracy: 'high', distanceFilter: 0, forceLocationManager: false, useMSLAltitude: false, intervalMs: 600000 },
+         (p) => window.__fixes.push(p.latitude), (e) => window.__fixes.push(e.message));`,
+    );
+
+    await page.getByRole('button', { name: 'Take a fix now' }).click();
+
+    await page.waitForFunction(
+      () => (window as unknown as { __fixes: unknown[] }).__fixes.length === 1,
+    );
   });
 
   it.each([
@@ -116,6 +168,24 @@ describe('the device panel', () => {
 
     expect(await page.getByText('Simulated device').isVisible()).toBe(true);
     expect(await page.getByText('the app', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['a phone-sized window', { width: 390, height: 800 }, 1],
+    ['a desktop window at 200 % zoom', { width: 640, height: 450 }, 2],
+    ['a window just wide enough for the panel beside the phone', { width: 800, height: 700 }, 1],
+  ])('leaves the app uncovered with the panel hidden on %s', async (_name, viewport, scale) => {
+    const page = await harness.newPage({ viewport, deviceScaleFactor: scale });
+    await page.evaluate(() => localStorage.setItem('device:panel-hidden', 'true'));
+    await page.reload();
+    const toggle = page.getByRole('button', { name: 'Show device panel' });
+    await toggle.waitFor();
+
+    const last = (await page.getByTestId('last-control').boundingBox())!;
+    const shown = (await toggle.boundingBox())!;
+    expect(overlaps(last, shown)).toBe(false);
+    expect(last.y + last.height).toBeLessThanOrEqual(viewport.height);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(viewport.height);
   });
 
   it('starts hidden on a phone-sized window, so as not to cover the app', async () => {

@@ -1,19 +1,23 @@
 // The simulated phone's controls beside the app on the web build: the ongoing notification,
-// the GPS switch, each permission's answer, where the phone is, and a reboot. It drives the
-// same device as `window.__device`. Every change counts as a visit to the phone's settings:
-// the app is told it is back in the foreground afterwards, as on a phone.
+// airplane mode and GPS, a fix taken at once, a reboot, each permission (what it is now apart
+// from what the phone answers when the app asks next), the settings pages the app opened, and
+// where the phone is. It drives the same device as `window.__device`. A change to GPS or a
+// permission counts as a visit to the phone's settings: the app is told it is back in the
+// foreground afterwards, as on a phone. The panel itself follows nothing: each section and
+// each permission row follows only its own part of the device, so a ping redraws the
+// notification alone and a change redraws the rows it touches.
 
 import { type ReactNode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
+import type { LocationPermission, PermissionStatus } from '../facilities';
 import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
+import type { SeparatePermission, SettingsPage } from './device_state';
 
 /**
- * One part of what the device shows, as of its last change. Each part of the panel follows only
- * its own part: compared as JSON text, so a change elsewhere (a new notification at every ping,
- * a walk's next point) leaves it alone.
+ * One part of what the device shows, as of its last change. Compared as JSON text, so a change
+ * elsewhere (a new notification at every ping, a walk's next point) leaves its readers alone.
  */
 function useDeviceView<T>(device: SimulatedDevice, read: (device: SimulatedDevice) => T): T {
   const subscribe = useCallback(
@@ -31,12 +35,6 @@ function useDeviceView<T>(device: SimulatedDevice, read: (device: SimulatedDevic
 function returnToApp(): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
-
-/** A press that changes the phone's settings, then returns to the app. */
-const change = (edit: () => void) => () => {
-  edit();
-  returnToApp();
-};
 
 /** `name` tells a screen reader (and a test) which row the choice belongs to. */
 function Choice({
@@ -63,6 +61,28 @@ function Choice({
   );
 }
 
+/** A button that does something once, rather than choosing one of a row. */
+function Action({
+  label,
+  name = label,
+  onPress,
+}: {
+  label: string;
+  name?: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={styles.choice}
+    >
+      <Text style={styles.choiceText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Section({
   title,
   testID,
@@ -82,34 +102,12 @@ function Section({
   );
 }
 
-const permissionRows: { name: PermissionName; label: string }[] = [
-  { name: 'locationAlways', label: 'Background location' },
-  { name: 'ignoreBatteryOptimizations', label: 'Battery exemption' },
-  { name: 'notification', label: 'Notifications' },
-  { name: 'requestInstallPackages', label: 'Install updates' },
-];
-
-const statusAnswers: { label: string; status: PermissionStatus }[] = [
-  { label: 'Grant', status: 'granted' },
-  { label: 'Deny', status: 'denied' },
-  { label: 'Deny forever', status: 'permanentlyDenied' },
-];
-
-const locationAnswers: { label: string; status: LocationPermission }[] = [
-  { label: 'Always', status: 'always' },
-  { label: 'While in use', status: 'whileInUse' },
-  { label: 'Deny', status: 'denied' },
-  { label: 'Deny forever', status: 'deniedForever' },
-];
-
-type DeviceProps = { device: SimulatedDevice };
-
-function NotificationSection({ device }: DeviceProps) {
+function NotificationSection({ device }: { device: SimulatedDevice }) {
   const notification = useDeviceView(device, (d) => d.notification());
   return (
     <Section title="Ongoing notification" testID="device-notification-section">
       {notification === null ? (
-        <Text style={styles.muted}>None</Text>
+        <Text style={styles.muted}>None: no tracking service is running</Text>
       ) : (
         <View style={styles.notification} testID="device-notification">
           <Text style={styles.notificationTitle}>{notification.title}</Text>
@@ -120,73 +118,200 @@ function NotificationSection({ device }: DeviceProps) {
   );
 }
 
-function GpsSection({ device }: DeviceProps) {
-  const gps = useDeviceView(device, (d) => d.state().gps);
+function Toggle({
+  id,
+  label,
+  on,
+  onChange,
+}: {
+  id: string;
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
-    <Section title="Location (GPS)">
-      <View style={styles.row}>
-        <Text style={styles.label} nativeID="gps-label">
-          {gps ? 'On' : 'Off'}
-        </Text>
-        <Switch
-          value={gps}
-          onValueChange={(on) => change(() => device.setGps(on))()}
-          aria-labelledby="gps-label"
-          accessibilityLabel="GPS"
-        />
+    <View style={styles.row}>
+      <Text style={styles.label} nativeID={id}>
+        {label}: {on ? 'on' : 'off'}
+      </Text>
+      <Switch value={on} onValueChange={onChange} aria-labelledby={id} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+function PhoneSection({ device }: { device: SimulatedDevice }) {
+  const { airplaneMode, gps } = useDeviceView(device, (d) => {
+    const state = d.state();
+    return { airplaneMode: state.airplaneMode, gps: state.gps };
+  });
+  return (
+    <Section title="Phone">
+      <Toggle
+        id="airplane-label"
+        label="Airplane mode"
+        on={airplaneMode}
+        onChange={(on) => device.setAirplaneMode(on)}
+      />
+      <Toggle
+        id="gps-label"
+        label="Location (GPS)"
+        on={gps}
+        onChange={(on) => {
+          device.setGps(on);
+          returnToApp();
+        }}
+      />
+      <View style={styles.choices}>
+        <Action label="Take a fix now" onPress={() => device.takeFixNow()} />
+        <Action label="Reboot" name="Reboot the phone" onPress={() => device.reboot()} />
       </View>
     </Section>
   );
 }
 
-function LocationPermissionRow({ device }: DeviceProps) {
-  const current = useDeviceView(device, (d) => d.state().location.status);
-  return (
-    <>
-      <Text style={styles.label}>Location ({current})</Text>
-      <View style={styles.choices}>
-        {locationAnswers.map(({ label, status }) => (
-          <Choice
-            key={status}
-            label={label}
-            name={`Location: ${label}`}
-            selected={current === status}
-            onPress={change(() => device.setLocationPermission(status, status))}
-          />
-        ))}
-      </View>
-    </>
-  );
+interface Option<T> {
+  value: T;
+  /** The value as the row shows it now. */
+  now: string;
+  /** The value as an answer to the app's request. */
+  answer: string;
 }
 
-function PermissionRow({
+const locationOptions: Option<LocationPermission>[] = [
+  { value: 'always', now: 'All the time', answer: 'Allow all the time' },
+  { value: 'whileInUse', now: 'While in use', answer: 'While in use' },
+  { value: 'denied', now: 'Not allowed', answer: 'Deny' },
+  { value: 'deniedForever', now: 'Denied forever', answer: 'Deny forever' },
+];
+
+const statusOptions: Option<PermissionStatus>[] = [
+  { value: 'granted', now: 'Granted', answer: 'Grant' },
+  { value: 'denied', now: 'Not granted', answer: 'Deny' },
+  { value: 'permanentlyDenied', now: 'Denied forever', answer: 'Deny forever' },
+];
+
+const permissionRows: { name: SeparatePermission; label: string }[] = [
+  { name: 'ignoreBatteryOptimizations', label: 'Battery exemption' },
+  { name: 'notification', label: 'Notifications' },
+  { name: 'requestInstallPackages', label: 'Install updates' },
+];
+
+/** One permission: its value now (as set in the phone's settings) and its next answer. */
+function PermissionRow<T extends string>({
   device,
-  name,
   label,
-}: DeviceProps & { name: PermissionName; label: string }) {
-  const current = useDeviceView(device, (d) => d.state().permissions[name].status);
+  options,
+  read,
+  onSet,
+  children,
+}: {
+  device: SimulatedDevice;
+  label: string;
+  options: Option<T>[];
+  read: (device: SimulatedDevice) => { status: T; answer: T };
+  onSet: (status: T, answer: T) => void;
+  children?: ReactNode;
+}) {
+  const current = useDeviceView(device, read);
+  const nowText = options.find((o) => o.value === current.status)?.now ?? current.status;
   return (
-    <View>
-      <Text style={styles.label}>
-        {label} ({current})
+    <View style={styles.permission}>
+      <Text style={styles.permissionTitle}>
+        {label}: <Text style={styles.permissionNow}>{nowText.toLowerCase()}</Text>
       </Text>
-      <View style={styles.choices}>
-        {statusAnswers.map((answer) => (
-          <Choice
-            key={answer.status}
-            label={answer.label}
-            name={`${label}: ${answer.label}`}
-            selected={current === answer.status}
-            onPress={change(() => device.setPermission(name, answer.status, answer.status))}
-          />
-        ))}
+      {children}
+      <View style={styles.line}>
+        <Text style={styles.lineLabel}>Now</Text>
+        <View style={styles.choices}>
+          {options.map((option) => (
+            <Choice
+              key={option.value}
+              label={option.now}
+              name={`${label} now: ${option.now}`}
+              selected={current.status === option.value}
+              onPress={() => {
+                onSet(option.value, current.answer);
+                returnToApp();
+              }}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.line}>
+        <Text style={styles.lineLabel}>Next answer</Text>
+        <View style={styles.choices}>
+          {options.map((option) => (
+            <Choice
+              key={option.value}
+              label={option.answer}
+              name={`${label} next answer: ${option.answer}`}
+              selected={current.answer === option.value}
+              onPress={() => onSet(current.status, option.value)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
 }
 
-/** Which place is chosen; a walk moving on to its next point changes nothing shown here. */
-function PositionSection({ device }: DeviceProps) {
+function PermissionsSection({ device }: { device: SimulatedDevice }) {
+  return (
+    <Section title="Permissions">
+      <Text style={styles.muted}>
+        “Now” is the permission as the phone’s settings hold it; “Next answer” is what the phone
+        answers the next time the app asks.
+      </Text>
+      <PermissionRow
+        label="Location"
+        device={device}
+        options={locationOptions}
+        read={(d) => d.state().location}
+        onSet={(status, answer) => device.setLocationPermission(status, answer)}
+      >
+        <Text style={styles.muted}>
+          Background location is “All the time”, as from Android 11 on.
+        </Text>
+      </PermissionRow>
+      {permissionRows.map(({ name, label }) => (
+        <PermissionRow
+          key={name}
+          label={label}
+          device={device}
+          options={statusOptions}
+          read={(d) => d.state().permissions[name]}
+          onSet={(status, answer) => device.setPermission(name, status, answer)}
+        />
+      ))}
+    </Section>
+  );
+}
+
+const pageNames: Record<SettingsPage, string> = {
+  location: 'Location settings (GPS)',
+  app: 'The app’s settings page',
+  appLocation: 'The app’s location permission page',
+};
+
+function SettingsSection({ device }: { device: SimulatedDevice }) {
+  const opened = useDeviceView(device, (d) => d.state().settingsOpened);
+  const last = opened.at(-1);
+  return (
+    <Section title="Settings pages the app opened">
+      {last === undefined ? (
+        <Text style={styles.muted}>None yet</Text>
+      ) : (
+        <View testID="device-settings-opened">
+          <Text style={styles.label}>Last: {pageNames[last]}</Text>
+          <Text style={styles.muted}>{opened.length} opened so far</Text>
+        </View>
+      )}
+    </Section>
+  );
+}
+
+function PositionSection({ device }: { device: SimulatedDevice }) {
+  // Which place is chosen; a walk moving on to its next point changes nothing shown here.
   const position = useDeviceView(device, (d) => {
     const { position } = d.state();
     return { kind: position.kind, point: position.kind === 'fixed' ? position.point : null };
@@ -221,8 +346,7 @@ function PositionSection({ device }: DeviceProps) {
   );
 }
 
-/** The panel itself follows nothing: each section below re-renders on its own part only. */
-export function DevicePanel({ device, onHide }: DeviceProps & { onHide: () => void }) {
+export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHide: () => void }) {
   return (
     <View style={styles.panel} role="complementary" aria-label="Simulated device">
       <View style={styles.header}>
@@ -240,27 +364,10 @@ export function DevicePanel({ device, onHide }: DeviceProps & { onHide: () => vo
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <NotificationSection device={device} />
-        <GpsSection device={device} />
-        <Section title="Permissions">
-          <LocationPermissionRow device={device} />
-          {permissionRows.map(({ name, label }) => (
-            <PermissionRow key={name} device={device} name={name} label={label} />
-          ))}
-          <Text style={styles.muted}>
-            Each choice is also what the phone answers when the app asks next.
-          </Text>
-        </Section>
+        <PhoneSection device={device} />
+        <PermissionsSection device={device} />
+        <SettingsSection device={device} />
         <PositionSection device={device} />
-        <Section title="Phone">
-          <View style={styles.choices}>
-            <Choice
-              label="Reboot"
-              name="Reboot the phone"
-              selected={false}
-              onPress={() => device.reboot()}
-            />
-          </View>
-        </Section>
       </ScrollView>
     </View>
   );
@@ -272,7 +379,7 @@ const navy = '#0D2A5C';
 
 const styles = StyleSheet.create({
   panel: {
-    width: 320,
+    width: 340,
     maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
@@ -301,9 +408,19 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   sectionTitle: { color: ink, fontSize: 14, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: ink, fontSize: 13, marginTop: 4 },
+  label: { color: ink, fontSize: 13 },
   muted: { color: muted, fontSize: 12 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
+  permission: {
+    gap: 6,
+    paddingTop: 8,
+    borderTopWidth: 1,
+    borderTopColor: '#E5E7EB',
+  },
+  permissionTitle: { color: ink, fontSize: 13, fontWeight: '600' },
+  permissionNow: { fontWeight: '400' },
+  line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  lineLabel: { color: muted, fontSize: 12, width: 72, paddingTop: 6 },
+  choices: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   choice: {
     paddingHorizontal: 10,
     paddingVertical: 6,

@@ -1,5 +1,6 @@
 // Where the simulated phone can be put from the device panel: at the development backend's
-// seeded hospital (St. Columba General, geofence 150 m), well outside it, or walking in.
+// seeded hospital (St. Columba General, geofence 150 m), well outside it, or walking in; and
+// where a fresh phone starts, a short walk from the geofence.
 
 import type { DevicePoint } from './device_state';
 
@@ -15,6 +16,9 @@ function offset(north: number, east: number, accuracy = 8): DevicePoint {
     accuracy,
   };
 }
+
+/** About 360 m from the hospital. */
+export const startingPoint: DevicePoint = offset(300, 200);
 
 export const insideHospital: DevicePoint = offset(20, -15);
 

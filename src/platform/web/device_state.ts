@@ -1,8 +1,9 @@
 import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
-import { locationPermissions, permissionNames, permissionStatuses } from '../permission_values';
+import { locationPermissions, permissionStatuses } from '../permission_values';
+import { startingPoint } from './device_places';
 
 // What the simulated phone remembers over a reload, and the checks that keep bad values out
-// of it, whether they come from a setter or from a stored copy.
+// of it, whether they come from a setter, a stored copy or another tab.
 
 export interface DevicePoint {
   latitude: number;
@@ -22,18 +23,40 @@ export interface PermissionAnswers<T> {
   answer: T;
 }
 
+/**
+ * The permissions the phone keeps apart. Background location ("locationAlways") has none of
+ * its own: as from Android 11 on, it is the location permission's "always".
+ */
+export const separatePermissions = [
+  'ignoreBatteryOptimizations',
+  'notification',
+  'requestInstallPackages',
+] as const satisfies readonly PermissionName[];
+
+export type SeparatePermission = (typeof separatePermissions)[number];
+
+export const settingsPages = ['location', 'app', 'appLocation'] as const;
+
+/** A phone's settings page: location services, the app's page, the app's location permission. */
+export type SettingsPage = (typeof settingsPages)[number];
+
+/** How many opened settings pages are kept, newest last. */
+export const SETTINGS_OPENED_KEPT = 20;
+
 export interface DeviceState {
   gps: boolean;
+  /** The phone's network is off: every request of the app fails as without a connection. */
+  airplaneMode: boolean;
   location: PermissionAnswers<LocationPermission>;
-  permissions: Record<PermissionName, PermissionAnswers<PermissionStatus>>;
+  permissions: Record<SeparatePermission, PermissionAnswers<PermissionStatus>>;
   position: PositionSource;
   /** Settings pages the app asked to open, oldest first. */
-  settingsOpened: ('location' | 'app')[];
+  settingsOpened: SettingsPage[];
 }
 
 const deviceStateKey = 'device:state';
 
-/** A fresh phone: GPS on, nothing granted yet, every request granted. */
+/** A fresh phone near its hospital: GPS on, nothing granted yet, every request granted. */
 function freshState(): DeviceState {
   const ungranted = (): PermissionAnswers<PermissionStatus> => ({
     status: 'denied',
@@ -41,14 +64,14 @@ function freshState(): DeviceState {
   });
   return {
     gps: true,
+    airplaneMode: false,
     location: { status: 'denied', answer: 'always' },
     permissions: {
-      locationAlways: ungranted(),
       ignoreBatteryOptimizations: ungranted(),
       notification: ungranted(),
       requestInstallPackages: ungranted(),
     },
-    position: { kind: 'fixed', point: { latitude: 51.5072, longitude: -0.1276, accuracy: 5 } },
+    position: { kind: 'fixed', point: startingPoint },
     settingsOpened: [],
   };
 }
@@ -83,39 +106,47 @@ export function checkRoute(points: unknown): DevicePoint[] {
   return points.map(checkPoint);
 }
 
-/** The stored state, checked field by field; anything unreadable gives a fresh phone. */
+/** A state from storage or another tab, checked field by field; throws on anything unreadable. */
+export function checkState(value: unknown): DeviceState {
+  const raw = value as DeviceState;
+  const answers = <T extends string>(a: PermissionAnswers<T>, allowed: readonly T[]) => ({
+    status: oneOf(allowed, a.status, 'permission value'),
+    answer: oneOf(allowed, a.answer, 'permission value'),
+  });
+  const permissions = {} as DeviceState['permissions'];
+  for (const name of separatePermissions) {
+    permissions[name] = answers(raw.permissions[name], permissionStatuses);
+  }
+  const position = raw.position;
+  return {
+    gps: raw.gps === true,
+    airplaneMode: raw.airplaneMode === true,
+    location: answers(raw.location, locationPermissions),
+    permissions,
+    position:
+      position.kind === 'route'
+        ? {
+            kind: 'route',
+            points: checkRoute(position.points),
+            next: Number.isInteger(position.next)
+              ? Math.min(Math.max(0, position.next), position.points.length - 1)
+              : 0,
+          }
+        : position.kind === 'browser'
+          ? { kind: 'browser' }
+          : { kind: 'fixed', point: checkPoint(position.point) },
+    settingsOpened: raw.settingsOpened
+      .slice(-SETTINGS_OPENED_KEPT)
+      .map((s) => oneOf(settingsPages, s, 'settings page')),
+  };
+}
+
+/** The stored state; anything unreadable gives a fresh phone. */
 export function loadState(): DeviceState {
   const text = localStorage.getItem(deviceStateKey);
   if (text === null) return freshState();
   try {
-    const raw = JSON.parse(text) as DeviceState;
-    const answers = <T extends string>(a: PermissionAnswers<T>, allowed: readonly T[]) => ({
-      status: oneOf(allowed, a.status, 'permission value'),
-      answer: oneOf(allowed, a.answer, 'permission value'),
-    });
-    const permissions = {} as DeviceState['permissions'];
-    for (const name of permissionNames) {
-      permissions[name] = answers(raw.permissions[name], permissionStatuses);
-    }
-    const position = raw.position;
-    return {
-      gps: raw.gps === true,
-      location: answers(raw.location, locationPermissions),
-      permissions,
-      position:
-        position.kind === 'route'
-          ? {
-              kind: 'route',
-              points: checkRoute(position.points),
-              next: Number.isInteger(position.next)
-                ? Math.min(Math.max(0, position.next), position.points.length - 1)
-                : 0,
-            }
-          : position.kind === 'browser'
-            ? { kind: 'browser' }
-            : { kind: 'fixed', point: checkPoint(position.point) },
-      settingsOpened: raw.settingsOpened.map((s) => oneOf(['location', 'app'], s, 'settings page')),
-    };
+    return checkState(JSON.parse(text));
   } catch (error) {
     console.warn(`Simulated device state unreadable, starting fresh: ${String(error)}`);
     return freshState();

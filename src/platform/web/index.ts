@@ -7,6 +7,7 @@ import { WebFileOpener } from './file_opener';
 import { WebFiles } from './files';
 import { WebLifecycle } from './lifecycle';
 import { WebLocation } from './location';
+import { installNetwork } from './network';
 import { WebOrientation } from './orientation';
 import { WebPermissions } from './permissions';
 import { WebPreferences } from './preferences';
@@ -23,6 +24,7 @@ declare global {
 export function createWebPlatform(options: { buildNumber: string }): Facilities {
   const device = new SimulatedDevice();
   window.__device = device;
+  installNetwork(device);
   return {
     backgroundService: new WebBackgroundService(device),
     location: new WebLocation(device),

@@ -12,16 +12,21 @@ const defaultIntervalMs = 5000;
 
 /**
  * Location answered by the simulated device. A stream reports one fix per interval, the
- * first one interval after it opens; a failed fix goes to `onError` and the stream stays open.
- * A reboot ends every open stream, as the phone's location service forgets them.
+ * first one interval after it opens, and one more whenever the device is told to take a fix
+ * now; a failed fix goes to `onError` and the stream stays open. A reboot ends every open
+ * stream, as the phone's location service forgets them.
  */
 export class WebLocation implements Location {
-  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  /** Each open stream's timer and what takes its next fix. */
+  private readonly streams = new Map<ReturnType<typeof setInterval>, () => void>();
 
   constructor(private readonly device: SimulatedDevice) {
     device.onReboot(() => {
-      for (const timer of this.timers) clearInterval(timer);
-      this.timers.clear();
+      for (const timer of this.streams.keys()) clearInterval(timer);
+      this.streams.clear();
+    });
+    device.onFixNow(() => {
+      for (const takeFix of [...this.streams.values()]) takeFix();
     });
   }
 
@@ -52,14 +57,15 @@ export class WebLocation implements Location {
     onPosition: (position: Position) => void,
     onError: (error: unknown) => void,
   ): PositionStream {
-    const timer = setInterval(() => {
+    const takeFix = () => {
       this.device.fix(settings).then(onPosition, onError);
-    }, settings.intervalMs ?? defaultIntervalMs);
-    this.timers.add(timer);
+    };
+    const timer = setInterval(takeFix, settings.intervalMs ?? defaultIntervalMs);
+    this.streams.set(timer, takeFix);
     return {
       cancel: async () => {
         clearInterval(timer);
-        this.timers.delete(timer);
+        this.streams.delete(timer);
       },
     };
   }

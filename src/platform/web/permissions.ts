@@ -5,7 +5,7 @@ export class WebPermissions implements Permissions {
   constructor(private readonly device: SimulatedDevice) {}
 
   async status(permission: PermissionName): Promise<PermissionStatus> {
-    return this.device.state().permissions[permission].status;
+    return this.device.permissionStatus(permission);
   }
 
   async request(permission: PermissionName): Promise<PermissionStatus> {
