@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { walkToHospital } from '../src/platform/web/device_places';
 import {
+  commitCount,
   recordCommits,
   recordedCommits,
   watchCommits,
@@ -23,7 +24,7 @@ async function settled(page: Page): Promise<void> {
   await expect
     .poll(
       async () => {
-        const { commits } = await recordedCommits(page);
+        const commits = await commitCount(page);
         const quiet = commits === last;
         last = commits;
         return quiet;

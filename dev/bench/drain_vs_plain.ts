@@ -1,8 +1,10 @@
 // A drain of queued pings against the same number of plain sequential POSTs of the same body:
-// what the queue's file work and replay logic cost on top of the network round trips.
+// what the queue's file work and replay logic cost on top of the network round trips. Runs on
+// whichever platform is bound: in memory under Node, and the web bindings in Chromium (this
+// module is bundled into the page there, so it imports nothing of Node's).
 
 import { OfflineQueue } from '../../src/core/offline_queue';
-import type { MemoryPlatform } from '../../src/platform/memory';
+import type { Facilities } from '../../src/platform/facilities';
 
 export interface DrainResult {
   pings: number;
@@ -26,32 +28,48 @@ async function plainRequests(url: string, token: string, count: number): Promise
   }
 }
 
+/** Times a drain of `count` queued pings, written to the queue's file first. */
+async function timedDrain(files: Facilities['files'], path: string, count: number) {
+  await files.replaceWith(
+    path,
+    Array.from({ length: count }, (_, i) => pingLine(i) + '\n').join(''),
+  );
+  const queue = new OfflineQueue();
+  const start = performance.now();
+  await queue.flush();
+  const ms = performance.now() - start;
+  if (queue.count !== 0 || (await files.exists(path))) {
+    throw new Error(`The drain left ${queue.count} pings behind`);
+  }
+  return ms;
+}
+
+/**
+ * `pings` of each, in `rounds` interleaved rounds, so that a busy moment of the machine falls
+ * on both sides.
+ */
 export async function drainVsPlain(
-  memory: MemoryPlatform,
+  { files }: Pick<Facilities, 'files'>,
   backendUrl: string,
   token: string,
   pings: number,
+  rounds = 1,
 ): Promise<DrainResult> {
-  const path = (await memory.files.documentsDirectory()) + '/pending_pings.jsonl';
-  const file = Array.from({ length: pings }, (_, i) => pingLine(i) + '\n').join('');
+  const path = (await files.documentsDirectory()) + '/pending_pings.jsonl';
   const url = backendUrl + '/api/location/ping';
+  const perRound = Math.ceil(pings / rounds);
 
   // One warm-up round of each, so neither side pays for the first connection.
   await plainRequests(url, token, 200);
-  memory.files.setText(path, file.split('\n').slice(0, 200).join('\n'));
-  await new OfflineQueue().flush();
+  await timedDrain(files, path, 200);
 
-  const plainStart = performance.now();
-  await plainRequests(url, token, pings);
-  const plainMs = performance.now() - plainStart;
-
-  memory.files.setText(path, file);
-  const queue = new OfflineQueue();
-  const drainStart = performance.now();
-  await queue.flush();
-  const drainMs = performance.now() - drainStart;
-  if (queue.count !== 0 || memory.files.text(path) !== null) {
-    throw new Error(`The drain left ${queue.count} pings behind`);
+  let plainMs = 0;
+  let drainMs = 0;
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await plainRequests(url, token, perRound);
+    plainMs += performance.now() - start;
+    drainMs += await timedDrain(files, path, perRound);
   }
-  return { pings, drainMs, plainMs };
+  return { pings: perRound * rounds, drainMs, plainMs };
 }

@@ -10,7 +10,8 @@ import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
 import './android_bundle_size';
-import { printWebFigures } from './web_figures';
+import { printPingFigures } from './ping_figures';
+import { printWebDrain, printWebFigures } from './web_figures';
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     backend.stop();
   }
   await printWebFigures();
+  await printWebDrain();
+  await printPingFigures();
 }
 
 main().catch((error: unknown) => {

@@ -6,10 +6,12 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumPath } from '../../src/test_support/browser_harness';
+import { chromiumPath, inPage, startBrowserHarness } from '../../src/test_support/browser_harness';
 import { startBackend } from '../backend/server';
+import { DEMO_STUDENT } from '../backend/seed';
 import { ensureWebExport } from '../web_export';
 import { BLANK_TEXT, buildBlankApp } from './blank_app';
+import type { DrainResult } from './drain_vs_plain';
 
 export interface WebFigures {
   appBytes: number;
@@ -116,5 +118,50 @@ export async function printWebFigures(): Promise<void> {
     `Page load to the splash screen's first text: ${f.appFirstTextMs.toFixed(0)} ms: ` +
       `${(f.appFirstTextMs / f.blankMs).toFixed(2)}× the blank app's (the splash waits 600 ms ` +
       `and for the update check before sign-in)`,
+  );
+}
+
+// The web bindings in Chromium, signed in as the demo student: the queue's file in the Origin
+// Private File System, the token in the encrypted IndexedDB store.
+const drainEntry = `
+  import { ApiService } from './core/api_service';
+  import { setPlatform } from './platform';
+  import { createWebPlatform } from './platform/web';
+  import { installSettings } from './settings';
+  import { drainVsPlain } from '../dev/bench/drain_vs_plain';
+  window.__drainVsPlain = async (origin, email, password, pings, rounds) => {
+    const web = createWebPlatform({ buildNumber: '1' });
+    setPlatform(web);
+    installSettings({
+      backendBaseUrl: origin + '/backend',
+      updateManifestUrl: origin + '/app/version.json',
+      tileUrlTemplate: origin + '/tiles/{z}/{x}/{y}.png',
+      applicationId: 'bench',
+    });
+    await ApiService.login(email, password);
+    return drainVsPlain(web, origin + '/backend', await ApiService.token(), pings, rounds);
+  };
+`;
+
+/** The web build's drain of `pings` queued pings against as many plain fetches from the page. */
+export async function measureWebDrain(pings = 1000, rounds = 5): Promise<DrainResult> {
+  const backend = await startBackend({ port: 0 });
+  const harness = await startBrowserHarness(drainEntry, join(__dirname, '..', '..', 'src'));
+  try {
+    const page = await harness.newPage();
+    const args = [backend.origin, DEMO_STUDENT.email, DEMO_STUDENT.password, pings, rounds];
+    return await inPage<DrainResult>(page, `return __drainVsPlain(...${JSON.stringify(args)});`);
+  } finally {
+    await harness.close();
+    await backend.close();
+  }
+}
+
+export async function printWebDrain(): Promise<void> {
+  const drain = await measureWebDrain();
+  console.log(
+    `Web drain of ${drain.pings} queued pings: ${drain.drainMs.toFixed(0)} ms, as many plain ` +
+      `fetches from the page ${drain.plainMs.toFixed(0)} ms: ` +
+      `${(drain.drainMs / drain.plainMs).toFixed(2)}× (goal at most 1.1×)`,
   );
 }

@@ -157,6 +157,11 @@ export async function recordCommits(page: Page, regions: string[]): Promise<void
   }, regions);
 }
 
+/** Commits since `recordCommits`: cheap to ask often. */
+export function commitCount(page: Page): Promise<number> {
+  return page.evaluate(() => window.__commitWatcher!.record.commits);
+}
+
 /** What rendered since `recordCommits`. */
 export function recordedCommits(page: Page): Promise<CommitRecord> {
   return page.evaluate(() => window.__commitWatcher!.record);

@@ -53,6 +53,30 @@ describe('WebSecureStore', () => {
     expect(after).toEqual({ token: 'tök€n—2', deleted: null, other: '' });
   });
 
+  it("sees another tab's write and delete, though it keeps what it read", async () => {
+    const page = await harness.newPage();
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    // What this tab reads within two seconds once the value differs from `was`.
+    const changedFrom = (was: string | null) =>
+      inPage(
+        page,
+        `for (let i = 0; i < 100; i++) {
+           const now = await __web.secureStore.read('token');
+           if (now !== ${JSON.stringify(was)}) return now;
+           await new Promise((resolve) => setTimeout(resolve, 20));
+         }
+         return ${JSON.stringify(was)};`,
+      );
+
+    await inPage(page, `await __web.secureStore.write('token', 'first');`);
+    expect(await inPage(other, `return __web.secureStore.read('token');`)).toBe('first');
+    await inPage(other, `await __web.secureStore.write('token', 'second');`);
+    expect(await changedFrom('first')).toBe('second');
+    await inPage(other, `await __web.secureStore.delete('token');`);
+    expect(await changedFrom('second')).toBeNull();
+  });
+
   it('stores only IV and ciphertext, with a fresh IV per write', async () => {
     const page = await harness.newPage();
     const seen = await inPage<{

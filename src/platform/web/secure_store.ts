@@ -5,6 +5,12 @@ import { inTransaction, openDatabase } from './idb';
 // browser keeps the key material to itself, IndexedDB holds only the CryptoKey object, and
 // the stored records hold only IV and ciphertext. Each value is bound to its key name as
 // additional data, so a record copied under another name fails to open.
+//
+// What was last read or written is kept in memory: the offline queue reads the token for every
+// ping it replays, and an IndexedDB round trip each time cost more than the request did. The
+// tracking service and the UI of one tab share this store, so each sees the other's changes at
+// once; a change made in another tab is announced on a BroadcastChannel and drops the memory
+// copy, so this tab reads it once the message has arrived.
 
 export const secureDatabaseName = 'secure_store';
 export const secureObjectStore = 'entries';
@@ -35,8 +41,50 @@ function remembered<T>(make: () => Promise<T>): () => Promise<T> {
 export class WebSecureStore implements SecureStore {
   private readonly database = remembered(() => openDatabase(secureDatabaseName, secureObjectStore));
   private readonly cryptoKey = remembered(() => this.loadOrCreateKey());
+  private readonly known = new Map<string, string | null>();
+  /** Changes per key, so that a read which overlapped a change does not keep what it found. */
+  private readonly changes = new Map<string, number>();
+  private readonly tabs = new BroadcastChannel(secureDatabaseName);
+
+  constructor() {
+    this.tabs.onmessage = (event: MessageEvent<string>) => this.forget(event.data);
+  }
 
   async read(key: string): Promise<string | null> {
+    if (this.known.has(key)) return this.known.get(key)!;
+    const before = this.changes.get(key) ?? 0;
+    const value = await this.readStored(key);
+    if ((this.changes.get(key) ?? 0) === before) this.known.set(key, value);
+    return value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.change(key, value, () => this.writeStored(key, value));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.change(key, null, () => this.run('readwrite', (s) => s.delete(entryId(key))));
+  }
+
+  /** Stores a change, then tells the memory copy and the other tabs; a failed one is forgotten. */
+  private async change(key: string, value: string | null, store: () => Promise<unknown>) {
+    try {
+      await store();
+    } catch (error) {
+      this.forget(key);
+      throw error;
+    }
+    this.forget(key);
+    this.known.set(key, value);
+    this.tabs.postMessage(key);
+  }
+
+  private forget(key: string): void {
+    this.changes.set(key, (this.changes.get(key) ?? 0) + 1);
+    this.known.delete(key);
+  }
+
+  private async readStored(key: string): Promise<string | null> {
     const sealed = await this.run<SealedValue | undefined>('readonly', (s) => s.get(entryId(key)));
     if (sealed === undefined) return null;
     const cryptoKey = await this.cryptoKey();
@@ -52,7 +100,7 @@ export class WebSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeStored(key: string, value: string): Promise<void> {
     const cryptoKey = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await crypto.subtle.encrypt(
@@ -62,10 +110,6 @@ export class WebSecureStore implements SecureStore {
     );
     const sealed: SealedValue = { iv, ciphertext };
     await this.run('readwrite', (s) => s.put(sealed, entryId(key)));
-  }
-
-  async delete(key: string): Promise<void> {
-    await this.run('readwrite', (s) => s.delete(entryId(key)));
   }
 
   private async run<T>(

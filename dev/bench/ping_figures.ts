@@ -1,0 +1,194 @@
+// What a ping costs the page of the web build, signed in on the home screen with the device
+// panel shown: the components React re-renders, and the renderer's main-thread time, against
+// the same POST sent by a plain fetch from the same page. The page's clock is moved on two
+// minutes at a time, and each step takes two fixes (the position stream and the timer).
+
+import { chromium, type Page } from 'playwright-core';
+
+import { insideHospital } from '../../src/platform/web/device_places';
+import { chromiumPath } from '../../src/test_support/browser_harness';
+import {
+  commitCount,
+  recordCommits,
+  recordedCommits,
+  watchCommits,
+} from '../../src/test_support/render_commits';
+import { DEMO_STUDENT } from '../backend/seed';
+import { startBackend } from '../backend/server';
+import { ensureWebExport } from '../web_export';
+
+export interface PingFigures {
+  pings: number;
+  /** In the page, at the last commit. */
+  components: number;
+  /** Per ping, from here on. */
+  commits: number;
+  rendered: number;
+  inStatusCard: number;
+  inNotification: number;
+  elsewhere: number;
+  /** Renderer main-thread time, in milliseconds. */
+  pingCpuMs: number;
+  plainCpuMs: number;
+}
+
+const statusCard = '[data-testid|="status-card"]';
+const notification = '[data-testid="device-notification-section"]';
+
+/** Resolves once the notification's count reaches `count`, without polling the page. */
+function notificationCount(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (target) =>
+      new Promise<void>((resolve) => {
+        const device = window.__device!;
+        const reached = () =>
+          Number(/\((\d+)\)$/.exec(device.notification()?.content ?? '')?.[1] ?? 0) >= target;
+        const subscription = device.onChange(() => {
+          if (!reached()) return;
+          subscription.remove();
+          resolve();
+        });
+        if (reached()) {
+          subscription.remove();
+          resolve();
+        }
+      }),
+    count,
+  );
+}
+
+/** Until a second goes by without a commit. */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  for (;;) {
+    const commits = await commitCount(page);
+    if (commits === last) return;
+    last = commits;
+    await page.waitForTimeout(1000);
+  }
+}
+
+async function signedInAtHome(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/');
+  await page.getByText('Sign in to mark your attendance').waitFor({ timeout: 60_000 });
+  await page.evaluate((point) => {
+    const device = window.__device!;
+    device.setGps(true);
+    device.setLocationPermission('always');
+    for (const name of [
+      'locationAlways',
+      'ignoreBatteryOptimizations',
+      'notification',
+      'requestInstallPackages',
+    ] as const) {
+      device.setPermission(name, 'granted');
+    }
+    device.setPosition(point);
+  }, insideHospital);
+  await page.getByLabel('Email', { exact: true }).fill(DEMO_STUDENT.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await notificationCount(page, 1);
+}
+
+async function token(origin: string): Promise<string> {
+  const answer = await fetch(origin + '/backend/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_STUDENT.email, password: DEMO_STUDENT.password }),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+export async function measurePingFigures(cycles = 10): Promise<PingFigures> {
+  const backend = await startBackend({ port: 0, webRoot: await ensureWebExport() });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    // tsx keeps the names of the functions handed to the page, through a helper the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await watchCommits(page);
+    // Behind by as much as the steps move it on: the backend refuses fix times ahead of its own.
+    await page.clock.install({ time: Date.now() - (cycles * 2 + 1) * 60_000 });
+    await signedInAtHome(page, backend.origin);
+    await settled(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busyMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+    };
+
+    await recordCommits(page, [statusCard, notification]);
+    const pingStart = await busyMs();
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await page.clock.fastForward(120_000);
+      await notificationCount(page, 1 + 2 * cycle);
+    }
+    await settled(page);
+    const pingBusy = (await busyMs()) - pingStart;
+    const record = await recordedCommits(page);
+
+    const pings = 2 * cycles;
+    const plain = {
+      url: backend.backendUrl + '/api/location/ping',
+      bearer: await token(backend.origin),
+      body: JSON.stringify({
+        lat: insideHospital.latitude,
+        lng: insideHospital.longitude,
+        accuracy: insideHospital.accuracy,
+        recorded_at: new Date().toISOString(),
+      }),
+    };
+    // As many calls into the page as the pings took, two requests each, so that what the
+    // calls themselves cost falls on both sides.
+    const plainStart = await busyMs();
+    for (let cycle = 1; cycle <= cycles; cycle++) {
+      await page.evaluate(async ({ url, bearer, body }) => {
+        for (let i = 0; i < 2; i++) {
+          const response = await fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
+            body,
+          });
+          await response.text();
+        }
+      }, plain);
+    }
+    await settled(page);
+    const plainBusy = (await busyMs()) - plainStart;
+
+    const inRegion = (region: string | null) =>
+      record.rendered.filter((r) => r.region === region).length / pings;
+    return {
+      pings,
+      components: record.components,
+      commits: record.commits / pings,
+      rendered: record.rendered.length / pings,
+      inStatusCard: inRegion(statusCard),
+      inNotification: inRegion(notification),
+      elsewhere: inRegion(null),
+      pingCpuMs: pingBusy / pings,
+      plainCpuMs: plainBusy / pings,
+    };
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+}
+
+export async function printPingFigures(): Promise<void> {
+  const f = await measurePingFigures();
+  const n = (value: number) => value.toFixed(1).replace(/\.0$/, '');
+  console.log(
+    `Per ping (${f.pings} pings on the home screen, device panel shown): ${n(f.rendered)} of ` +
+      `${f.components} components re-rendered in ${n(f.commits)} commits: ` +
+      `${n(f.inStatusCard)} in the status card, ${n(f.inNotification)} in the panel's ` +
+      `notification, ${n(f.elsewhere)} elsewhere (goal: none elsewhere)`,
+  );
+  console.log(
+    `Renderer main-thread time per ping: ${f.pingCpuMs.toFixed(1)} ms, the same POST by a ` +
+      `plain fetch ${f.plainCpuMs.toFixed(1)} ms: ${(f.pingCpuMs / f.plainCpuMs).toFixed(2)}× ` +
+      `(goal at most 1.5×)`,
+  );
+}
