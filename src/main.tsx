@@ -13,6 +13,7 @@ import { platform } from './platform';
 import { DeviceFrame } from './platform/device_frame';
 import { LocationServiceProvider } from './presentation/location_service_context';
 import { AppNavigator } from './routes/app_navigator';
+import { useBrowserHistory } from './routes/browser_history';
 import { startProblem } from './start_problem';
 import { StateColors } from './theme/app_theme';
 import { AppThemeProvider } from './theme/theme_provider';
@@ -29,9 +30,14 @@ const navigationTheme = {
  * insets), the screen stack from "/", the title. English (US) only.
  */
 export function OrvaneApp() {
+  const browserHistory = useBrowserHistory();
   return (
     <AppThemeProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => appTitle }}>
+      <NavigationContainer
+        {...browserHistory}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => appTitle }}
+      >
         <AppNavigator />
       </NavigationContainer>
     </AppThemeProvider>

@@ -14,12 +14,27 @@ export interface LocationSnapshot {
   readonly radiusM: number | null;
   readonly pending: number;
   readonly alwaysGranted: boolean;
+  readonly lastPingAt: string | null;
+  readonly runningSince: number | null;
+  readonly sessionExpired: boolean;
 }
 
 function snapshotOf(service: LocationService): LocationSnapshot {
   const { running, statusText, attendanceStatus, distanceM, radiusM, pending, alwaysGranted } =
     service;
-  return { running, statusText, attendanceStatus, distanceM, radiusM, pending, alwaysGranted };
+  const { lastPingAt, runningSince, sessionExpired } = service;
+  return {
+    running,
+    statusText,
+    attendanceStatus,
+    distanceM,
+    radiusM,
+    pending,
+    alwaysGranted,
+    lastPingAt,
+    runningSince,
+    sessionExpired,
+  };
 }
 
 function sameFields(a: LocationSnapshot, b: LocationSnapshot): boolean {

@@ -5,12 +5,13 @@ import { type BrowserHarness, inPage, startBrowserHarness } from '../test_suppor
 jest.setTimeout(60_000);
 
 // The web twin of the pull-to-refresh list in Chromium, pulled with the mouse and with a
-// finger: only a pull from the top of the list, long enough and not on the map, reloads.
+// finger: only a pull from the top of the list, long enough and not on the map, reloads; the
+// indicator shows while the list is pulled, and a mouse pull over text selects none of it.
 
 const entry = `
   import { createElement as h } from 'react';
   import { createRoot } from 'react-dom/client';
-  import { View } from 'react-native';
+  import { Text, View } from 'react-native';
   import { RefreshableScrollView } from './refreshable_scroll_view';
   window.__reloads = 0;
   const box = document.createElement('div');
@@ -19,7 +20,10 @@ const entry = `
   document.body.appendChild(box);
   createRoot(box).render(
     h(RefreshableScrollView, { testID: 'list', onRefresh: () => { window.__reloads += 1; } },
-      h(View, { style: { height: 200 } }),
+      h(View, { style: { height: 200 } },
+        h(Text, null, 'Today is pending'), h(Text, null, 'Tracking active'),
+        h(Text, null, 'Distance to hospital: 420 m (geofence 150 m)'),
+      ),
       h('div', { className: 'leaflet-container', style: { height: 200 } }),
       h(View, { style: { height: 1200 } }),
     ),
@@ -76,5 +80,48 @@ describe.each([
     await pull(fromY, byY);
 
     expect(await reloads()).toBe(expected);
+  });
+});
+
+describe('RefreshableScrollView on the web, while pulled', () => {
+  const indicator = () => page.getByTestId('pull-indicator');
+  const turning = () =>
+    inPage<boolean>(
+      page,
+      `const spinner = document.querySelector('[data-testid="pull-indicator"] [role="progressbar"]');
+       return getComputedStyle(spinner.firstChild).animationPlayState === 'running';`,
+    );
+
+  it('shows the indicator from the first few pixels, turning once the pull is long enough', async () => {
+    await page.mouse.move(180, 20);
+    await page.mouse.down();
+    expect(await indicator().count()).toBe(0);
+    await page.mouse.move(180, 50, { steps: 3 });
+    await indicator().waitFor();
+    const short = await turning();
+    await page.mouse.move(180, 100, { steps: 3 });
+    const long = await turning();
+    await page.mouse.up();
+
+    expect([short, long]).toEqual([false, true]);
+    await indicator().waitFor({ state: 'detached' });
+    expect(await reloads()).toBe(1);
+  });
+
+  it('selects no text on the way down', async () => {
+    await mousePull(12, 120);
+
+    expect(await inPage<string>(page, 'return window.getSelection().toString();')).toBe('');
+    expect(await reloads()).toBe(1);
+  });
+
+  it('leaves a short drag that is no pull to select text as ever', async () => {
+    await page.mouse.move(40, 12);
+    await page.mouse.down();
+    await page.mouse.move(300, 14, { steps: 5 });
+    await page.mouse.up();
+
+    expect(await inPage<string>(page, 'return window.getSelection().toString();')).not.toBe('');
+    expect(await reloads()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // The load of a screen that fetches its data when it opens and again on request ("Retry",
 // pull-to-refresh): the body shows the progress indicator until the load ends; an expired
 // session replaces the screen with sign-in and shows nothing; any other failure is kept as the
-// text the screen shows. A screen closed meanwhile is left untouched.
+// text the screen shows, under a plain headline. A screen closed meanwhile is left untouched.
 //
 //   const { loading, error, reload } = useScreenLoad(() => ApiService.attendance(), setAnswer);
 
@@ -9,12 +9,13 @@ import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { SessionExpired, describeFailure } from '../core/failures';
 import { useAppNavigation } from '../navigation/use_app_navigation';
+import { type ShownFailure, failureHeadline } from './failure_headline';
 import { useMounted } from './use_mounted';
 
 export interface ScreenLoad {
   readonly loading: boolean;
-  /** The text of the last failed load; none while a load runs. */
-  readonly error: string | null;
+  /** The last failed load; none while a load runs. */
+  readonly error: ShownFailure | null;
   /** Starts a new load; the body turns into the progress indicator at once. */
   readonly reload: () => void;
 }
@@ -30,7 +31,7 @@ export function useScreenLoad<T>(
   const { replaceWith } = useAppNavigation();
   const isShown = useMounted();
   const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ShownFailure | null>(null);
   // Each load is one run of the effect: the first when the screen opens, then one per reload.
   const [attempt, setAttempt] = useState(0);
 
@@ -51,7 +52,7 @@ export function useScreenLoad<T>(
       } catch (failure) {
         if (!isShown()) return;
         if (failure instanceof SessionExpired) replaceWith('/login');
-        else setError(describeFailure(failure));
+        else setError({ headline: failureHeadline(failure), text: describeFailure(failure) });
       } finally {
         if (isShown()) setLoading(false);
       }

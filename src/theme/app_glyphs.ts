@@ -4,6 +4,7 @@
 // with the font's code.
 export const appGlyphs = {
   account: 0xf0004,
+  'alert-outline': 0xf002a,
   'arrow-left': 0xf004d,
   'calendar-text': 0xf00f5,
   'cellphone-arrow-down': 0xf09d5,

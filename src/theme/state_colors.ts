@@ -29,6 +29,13 @@ export const StateColors = Object.freeze({
    * reads at 4.5:1 (the plain red gives 4.4 on white, 3.8 on the box).
    */
   errorText: '#B83232',
+  /**
+   * Warning texts (a status that needs the student's attention) on white and on their pale
+   * box: the orange darkened until it reads at 4.5:1.
+   */
+  warningText: '#A65A00',
+  /** Behind a warning. */
+  warningBackground: '#FFF4E5',
   /** Labels, captions, hints. */
   secondaryText: '#6B7280',
   /** Borders of fields and cards. */

@@ -35,7 +35,7 @@ import {
   updateEvent,
 } from './tracking_update';
 
-const fixIntervalMs = 120_000;
+export const fixIntervalMs = 120_000;
 
 const streamSettings: LocationSettings = {
   accuracy: 'high',

@@ -21,9 +21,18 @@ async function controller(): Promise<{ service: LocationService; notified: () =>
 }
 
 function fields(service: LocationService) {
-  const { running, statusText, attendanceStatus, distanceM, radiusM, pending, lastPingAt } =
-    service;
-  return { running, statusText, attendanceStatus, distanceM, radiusM, pending, lastPingAt };
+  const { running, statusText, attendanceStatus, distanceM, radiusM, pending } = service;
+  const { lastPingAt, sessionExpired } = service;
+  return {
+    running,
+    statusText,
+    attendanceStatus,
+    distanceM,
+    radiusM,
+    pending,
+    lastPingAt,
+    sessionExpired,
+  };
 }
 
 const accepted: JsonMap = {
@@ -44,6 +53,12 @@ const afterAccepted = {
   radiusM: 150,
   pending: 0,
   lastPingAt: '2025-03-04T09:15:30.250',
+  sessionExpired: false,
+};
+
+const expired: JsonMap = {
+  statusText: 'Session expired — please log in again',
+  sessionExpired: true,
 };
 
 describe('LocationService "update" events', () => {
@@ -94,7 +109,17 @@ describe('LocationService "update" events', () => {
     [
       '"sessionExpired" other than true is ignored',
       [{ tracking: true, sessionExpired: 'true' }],
-      { running: true },
+      { running: true, sessionExpired: false },
+    ],
+    [
+      "an expired session is kept through a ping kept offline, with the last ping's time",
+      [accepted, expired, { tracking: true, statusText: 'Offline — saved locally (1 pending)' }],
+      { running: true, sessionExpired: true, lastPingAt: afterAccepted.lastPingAt },
+    ],
+    [
+      'the next accepted ping ends an expired session',
+      [expired, { ...accepted, lastPingAt: '2025-03-04T09:19:30.000' }],
+      { ...afterAccepted, lastPingAt: '2025-03-04T09:19:30.000' },
     ],
   ])('%s', async (_name, events, expected) => {
     const { service, notified } = await controller();
@@ -117,7 +142,23 @@ describe('LocationService "update" events', () => {
       radiusM: null,
       pending: 0,
       lastPingAt: null,
+      sessionExpired: false,
     });
+  });
+
+  it('knows since when tracking runs: from the event that turned it on, none while off', async () => {
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    const before = Date.now();
+    handle.invoke('update', accepted);
+    const since = service.runningSince;
+    expect(since).toBeGreaterThanOrEqual(before);
+    expect(since).toBeLessThanOrEqual(Date.now());
+
+    handle.invoke('update', { ...accepted, lastPingAt: '2025-03-04T09:17:30.000' });
+    expect(service.runningSince).toBe(since);
+    handle.invoke('update', expired);
+    expect(service.runningSince).toBeNull();
   });
 });
 
@@ -215,6 +256,22 @@ describe('LocationService.start', () => {
     await service.start();
     expect(service.statusText).toBe('Tracking active');
     expect(memory.permissions.requests).toHaveLength(asked);
+  });
+
+  it('after an expired session finds the service still running and ends the expiry', async () => {
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', expired);
+    expect(service.sessionExpired).toBe(true);
+
+    await service.start();
+
+    expect(fields(service)).toMatchObject({
+      running: true,
+      statusText: 'Tracking active',
+      sessionExpired: false,
+    });
+    expect(service.runningSince).not.toBeNull();
   });
 
   it('passes a failing facility on to its caller', async () => {

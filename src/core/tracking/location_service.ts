@@ -33,6 +33,10 @@ export class LocationService extends Listenable {
    * failures show in the notification, and nothing on screen should change for them.
    */
   lastPingAt: string | null = null;
+  /** When tracking was last seen turning on (ms since the epoch); none while it is off. */
+  runningSince: number | null = null;
+  /** The service found the session expired, and no ping has been accepted since. */
+  sessionExpired = false;
   /** A sign-out is running: nothing starts tracking until it has ended. */
   private _signingOut = false;
   /** Since the last sign-out, tracking starts only once a session is stored again. */
@@ -50,7 +54,7 @@ export class LocationService extends Listenable {
   }
 
   async refreshRunning(): Promise<void> {
-    this.running = await this._service.isRunning();
+    this._setRunning(await this._service.isRunning());
     if (this.running && this.statusText === notTracking) this.statusText = trackingActive;
     this.notifyListeners();
   }
@@ -61,7 +65,8 @@ export class LocationService extends Listenable {
     if (!(await this._mayStart())) return;
     if (await this._service.isRunning()) {
       if (signedOutSince()) return;
-      this.running = true;
+      this._setRunning(true);
+      this.sessionExpired = false;
       this.statusText = trackingActive;
       this.notifyListeners();
       return;
@@ -76,14 +81,16 @@ export class LocationService extends Listenable {
     await this._service.startService();
     // A sign-out that began while the service was starting stops what this start began.
     if (signedOutSince()) return this.stop();
-    this.running = true;
+    this._setRunning(true);
+    this.sessionExpired = false;
     this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
     this.notifyListeners();
   }
 
   async stop(): Promise<void> {
     this._service.invoke(stopServiceEvent);
-    this.running = false;
+    this._setRunning(false);
+    this.sessionExpired = false;
     this.statusText = notTracking;
     this.notifyListeners();
   }
@@ -135,15 +142,27 @@ export class LocationService extends Listenable {
   private _onUpdate(event: JsonMap | null | undefined): void {
     if (event == null) return;
     const reading = decodeUpdate(event);
-    if (reading.tracking !== undefined) this.running = reading.tracking;
+    if (reading.tracking !== undefined) this._setRunning(reading.tracking);
     if (reading.statusText !== undefined) this.statusText = reading.statusText;
     if (reading.attendanceStatus !== undefined) this.attendanceStatus = reading.attendanceStatus;
     if (reading.distanceM !== undefined) this.distanceM = reading.distanceM;
     if (reading.radiusM !== undefined) this.radiusM = reading.radiusM;
     if (reading.pending !== undefined) this.pending = reading.pending;
-    if (reading.lastPingAt !== undefined) this.lastPingAt = reading.lastPingAt;
+    if (reading.lastPingAt !== undefined) {
+      this.lastPingAt = reading.lastPingAt;
+      this.sessionExpired = false;
+    }
     // An expired session stops tracking even when the same event says "tracking".
-    if (reading.sessionExpired) this.running = false;
+    if (reading.sessionExpired) {
+      this._setRunning(false);
+      this.sessionExpired = true;
+    }
     this.notifyListeners();
+  }
+
+  private _setRunning(running: boolean): void {
+    if (running && !this.running) this.runningSince = Date.now();
+    if (!running) this.runningSince = null;
+    this.running = running;
   }
 }

@@ -108,34 +108,51 @@ describe('AttendanceScreen', () => {
     expect(screen.queryAllByTestId('record-tile')).toHaveLength(0);
   });
 
-  it.each<[string, { status: number; body: unknown }, string | RegExp]>([
+  it.each<[string, { status: number; body: unknown }, string, string | RegExp]>([
     [
       'a refusal with its text',
       { status: 200, body: { ok: false, error: 'History closed' } },
+      'Something went wrong',
       'History closed',
     ],
-    ['a refusal without text', { status: 400, body: { ok: false } }, 'Failed to load attendance'],
+    [
+      'a refusal without text',
+      { status: 400, body: { ok: false } },
+      'Something went wrong',
+      'Failed to load attendance',
+    ],
     [
       'an answer without "summary"',
       { status: 200, body: { ok: true, records: [] } },
+      'Something went wrong',
       /^FormatFailure: .*"summary"/,
     ],
     [
       '"records" that are not a list',
       { status: 200, body: { ok: true, summary: {}, records: {} } },
+      'Something went wrong',
       /^FormatFailure: .*"records"/,
     ],
-    ['a server error', { status: 500, body: {} }, /^TransportFailure \[bad response\]/],
-  ])('shows %s centred, with no retry and no refresh', async (_n, reply, text) => {
-    backend.answer(HISTORY, reply);
-    const { routes } = await openHistory();
+    [
+      'a server error',
+      { status: 500, body: {} },
+      'The server has a problem',
+      /^TransportFailure \[bad response\]/,
+    ],
+  ])(
+    'shows %s centred under its headline, with no retry and no refresh',
+    async (_n, reply, headline, text) => {
+      backend.answer(HISTORY, reply);
+      const { routes } = await openHistory();
 
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByText('Retry')).toBeNull();
-    expect(screen.queryByTestId('attendance-list')).toBeNull();
-    expect(screen.queryByText('Present')).toBeNull();
-    expect(routes()).toEqual(['/home', '/attendance']);
-  });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(headline)).toBeOnTheScreen();
+      expect(screen.queryByText('Retry')).toBeNull();
+      expect(screen.queryByTestId('attendance-list')).toBeNull();
+      expect(screen.queryByText('Present')).toBeNull();
+      expect(routes()).toEqual(['/home', '/attendance']);
+    },
+  );
 
   it('replaces itself with sign-in on a 401, leaving home below, with no text', async () => {
     backend.answer(HISTORY, { status: 401, body: { ok: false, error: 'Unauthorized' } });

@@ -9,6 +9,7 @@ import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper'
 import { ApiService } from '../../core/api_service';
 import type { Json, JsonMap } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { FailureText } from '../failure_text';
 import { RefreshableScrollView } from '../refreshable_scroll_view';
 import { TitleBarBack } from '../title_bar_back';
 import { useScreenLoad } from '../use_screen_load';
@@ -52,9 +53,7 @@ export function AttendanceScreen() {
         </View>
       ) : error !== null ? (
         <View style={[styles.centre, styles.errorView]}>
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {error}
-          </Text>
+          <FailureText failure={error} />
         </View>
       ) : (
         <RefreshableScrollView
@@ -161,7 +160,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: StateColors.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorView: { paddingHorizontal: 32 },
-  errorText: { textAlign: 'center' },
   list: { padding: 16, gap: 10 },
   summary: { flexDirection: 'row', gap: 10 },
   kpi: { flex: 1 },

@@ -1,3 +1,8 @@
+/**
+ * @jest-environment ./src/test_support/time_zone_env.js
+ * @jest-environment-options {"timeZone": "Asia/Kolkata"}
+ */
+// Away from UTC: the service's ping times are local times without a zone.
 import { FormatFailure } from '../../core/failures';
 import type { JsonMap } from '../../platform/facilities';
 import {
@@ -8,6 +13,8 @@ import {
   hospitalMapOf,
   hospitalName,
   isPresentToday,
+  lastPingLine,
+  pingOverdueAt,
 } from './home_screen.helpers';
 
 const hospital: JsonMap = {
@@ -30,6 +37,61 @@ describe('isPresentToday', () => {
     ['a status that is not text', null, { status: 1 }, false],
   ])('%s', (_name, attendanceStatus, today, present) => {
     expect(isPresentToday(attendanceStatus, today)).toBe(present);
+  });
+});
+
+describe('lastPingLine', () => {
+  // Noon on 4 March 2025 in this file's time zone, where the service's texts are local times.
+  const now = new Date(2025, 2, 4, 12, 0);
+
+  it.each<[string, string | null, string | null]>([
+    ['none before the first ping', null, null],
+    ['hours and minutes of a ping today', '2025-03-04T09:05:59.999', 'Last ping 09:05'],
+    ['microseconds read as well', '2025-03-04T14:02:10.123456', 'Last ping 14:02'],
+    ['the day of a ping before today', '2025-03-03T23:58:00.000', 'Last ping 3 Mar 23:58'],
+    ['none for a text that is not a time', 'soon', null],
+  ])('%s', (_name, lastPingAt, line) => {
+    expect(lastPingLine(lastPingAt, now)).toBe(line);
+  });
+});
+
+describe('pingOverdueAt', () => {
+  const since = new Date(2025, 2, 4, 9, 0).getTime();
+  const minute = 60_000;
+
+  it.each<[string, boolean, number | null, string | null, number | null]>([
+    ['none while tracking is off', false, null, '2025-03-04T09:02:00.000', null],
+    ['none before tracking was seen on', true, null, null, null],
+    [
+      'four minutes after tracking turned on, before any ping',
+      true,
+      since,
+      null,
+      since + 4 * minute,
+    ],
+    [
+      'four minutes after the last ping',
+      true,
+      since,
+      '2025-03-04T09:06:00.000',
+      since + 10 * minute,
+    ],
+    [
+      'a ping from before tracking turned on again counts from the turn',
+      true,
+      since,
+      '2025-03-04T08:30:00.000',
+      since + 4 * minute,
+    ],
+    [
+      'a ping time that does not parse counts from the turn',
+      true,
+      since,
+      'soon',
+      since + 4 * minute,
+    ],
+  ])('%s', (_name, running, runningSince, lastPingAt, at) => {
+    expect(pingOverdueAt(running, runningSince, lastPingAt)).toBe(at);
   });
 });
 

@@ -1,8 +1,11 @@
 // Readers that turn the student record and the controller's fields into what the home
 // screen's cards show.
 
+import { format, isSameDay, isValid, parseISO } from 'date-fns';
+
 import { FormatFailure } from '../../core/failures';
 import { isJsonObject } from '../../core/json';
+import { fixIntervalMs } from '../../core/tracking/background_service';
 import type { Json, JsonMap } from '../../platform/facilities';
 import { placeholder, textOf } from '../display_text';
 import type { HospitalMapProps } from './hospital_map.types';
@@ -34,6 +37,41 @@ export function isPresentToday(attendanceStatus: string | null, today: JsonMap |
 /** Whole metres, halves up; a radius not reported yet prints as "-". */
 export function distanceLine(distanceM: number, radiusM: number | null): string {
   return `Distance to hospital: ${Math.round(distanceM)} m (geofence ${radiusM ?? '-'} m)`;
+}
+
+/** Tracking on and no ping accepted for this long: two fixes have gone by without one. */
+export const pingOverdueMs = 2 * fixIntervalMs;
+
+export const pingOverdueText =
+  `No ping has reached the university for over ${pingOverdueMs / 60_000} minutes. ` +
+  'Check that location is on and that the phone has a connection.';
+
+function lastPingTime(lastPingAt: string | null): Date | null {
+  if (lastPingAt === null) return null;
+  // The service's local time, without a zone: read as local time on this phone.
+  const time = parseISO(lastPingAt);
+  return isValid(time) ? time : null;
+}
+
+/** "Last ping 14:02", with the day when it was not today; none before the first ping. */
+export function lastPingLine(lastPingAt: string | null, now: Date): string | null {
+  const time = lastPingTime(lastPingAt);
+  if (time === null) return null;
+  return `Last ping ${format(time, isSameDay(time, now) ? 'HH:mm' : 'd MMM HH:mm')}`;
+}
+
+/**
+ * When the card starts to warn (ms since the epoch): two intervals after the later of the last
+ * accepted ping and the moment tracking was seen turning on. None while tracking is off.
+ */
+export function pingOverdueAt(
+  running: boolean,
+  runningSince: number | null,
+  lastPingAt: string | null,
+): number | null {
+  if (!running || runningSince === null) return null;
+  const lastPing = lastPingTime(lastPingAt)?.getTime() ?? runningSince;
+  return Math.max(lastPing, runningSince) + pingOverdueMs;
 }
 
 export function hospitalName(hospital: JsonMap): string {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
 
 import { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap, ServiceHandle } from '../../platform/facilities';
@@ -31,6 +32,7 @@ jest.mock('./map_card', () => mockProbe('./map_card', 'MapCard', 'map'));
 jest.setTimeout(30_000);
 
 const ME = 'GET /api/student/me';
+const LOGOUT = 'POST /api/auth/logout';
 const noHospitalText = 'No hospital assigned yet. Please contact your administrator.';
 
 const hospital: JsonMap = {
@@ -228,33 +230,63 @@ describe('HomeScreen load', () => {
     await waitFor(() => expect(memory.backgroundService.running).toBe(true));
   });
 
-  it.each<[string, { status: number; body: unknown }, string | RegExp]>([
+  it.each<[string, { status: number; body: unknown }, string, string | RegExp]>([
     [
       'a refusal shows its text',
       { status: 200, body: { ok: false, error: 'Student suspended' } },
+      'Something went wrong',
       'Student suspended',
     ],
-    ['a refusal without text', { status: 403, body: { ok: false } }, 'Failed to load profile'],
+    [
+      'a refusal without text',
+      { status: 403, body: { ok: false } },
+      'Something went wrong',
+      'Failed to load profile',
+    ],
     [
       'only the first "Exception: " goes',
       { status: 200, body: { ok: false, error: 'Server Exception: disk full' } },
+      'Something went wrong',
       'Server Exception: disk full',
     ],
     [
       'a record without "today"',
       { status: 200, body: { ok: true, hospital: null } },
+      'Something went wrong',
       'FormatFailure: The student record has no "today" object',
     ],
-    ['a server error', { status: 503, body: { ok: false } }, /^TransportFailure \[bad response\]/],
-  ])('%s in the error view with "Retry"', async (_n, answer, text) => {
-    backend.answer(ME, answer);
-    const { routes } = await renderScreens(['/home'], controller);
+    [
+      'a server error',
+      { status: 503, body: { ok: false } },
+      'The server has a problem',
+      /^TransportFailure \[bad response\]/,
+    ],
+  ])(
+    '%s in the error view under its headline, with "Retry"',
+    async (_n, answer, headline, text) => {
+      backend.answer(ME, answer);
+      const { routes } = await renderScreens(['/home'], controller);
 
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.getByText('Retry')).toBeOnTheScreen();
-    expect(screen.queryByTestId('status-card')).toBeNull();
-    expect(routes()).toEqual(['/home']);
-    expect(memory.backgroundService.starts).toHaveLength(0);
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(textsIn(screen.getByTestId('failure'))[0]).toBe(headline);
+      expect(screen.getByText('Retry')).toBeOnTheScreen();
+      expect(screen.queryByTestId('status-card')).toBeNull();
+      expect(routes()).toEqual(['/home']);
+      expect(memory.backgroundService.starts).toHaveLength(0);
+    },
+  );
+
+  it('says "No connection" above the failure text when the backend cannot be reached', async () => {
+    await backend.setOffline(true);
+    try {
+      await renderScreens(['/home'], controller);
+
+      // Refused, or a kept-alive socket cut: either is no connection.
+      expect(await screen.findByText('No connection')).toBeOnTheScreen();
+      expect(screen.getByText(/^TransportFailure \[(connection error|other)\]/)).toBeOnTheScreen();
+    } finally {
+      await backend.setOffline(false);
+    }
   });
 
   it('loads again on "Retry" and shows the content once the record comes', async () => {
@@ -412,6 +444,138 @@ describe('HomeScreen status card', () => {
     expect(screen.getByText('OFF')).toHaveStyle({ color: StateColors.absent });
     expect(screen.getByTestId('tracking-pill')).toHaveStyle({
       backgroundColor: StateColors.absentBackground,
+    });
+  });
+
+  describe('the last ping', () => {
+    const minute = 60_000;
+    /** The service's "lastPingAt": local time without a zone. */
+    const localText = (time: number) => format(time, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+    const accepted = (time: number): JsonMap => ({
+      tracking: true,
+      statusText: 'Tracking active',
+      attendanceStatus: 'pending',
+      distance_m: 420,
+      radius_m: 150,
+      pending: 0,
+      lastPingAt: localText(time),
+    });
+    const overdue = () => screen.queryByTestId('ping-overdue');
+
+    afterEach(() => jest.useRealTimers());
+
+    it('shows when it was accepted', async () => {
+      await openHome();
+      expect(screen.queryByTestId('last-ping')).toBeNull();
+      const today = new Date();
+      today.setHours(14, 2, 10, 0);
+
+      statusEvent(accepted(today.getTime()));
+
+      expect(screen.getByTestId('last-ping')).toHaveTextContent('Last ping 14:02');
+    });
+
+    it('warns in the warning colour once more than two intervals pass without one, until the next', async () => {
+      await openHome();
+      await screen.findByText('Tracking active');
+      jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+      statusEvent(accepted(Date.now()));
+
+      act(() => jest.advanceTimersByTime(4 * minute - 1));
+      expect(overdue()).toBeNull();
+      act(() => jest.advanceTimersByTime(2));
+      const warning = within(screen.getByTestId('ping-overdue')).getByText(
+        'No ping has reached the university for over 4 minutes. ' +
+          'Check that location is on and that the phone has a connection.',
+      );
+      expect(warning).toHaveStyle({ color: StateColors.warningText });
+      // What the Part gives stays as it was.
+      expect(screen.getByText('Tracking active')).toBeOnTheScreen();
+      expect(screen.getByText('ON')).toBeOnTheScreen();
+
+      statusEvent(accepted(Date.now()));
+      expect(overdue()).toBeNull();
+    });
+
+    it('counts from when tracking turned on when no ping has been accepted yet', async () => {
+      // From before the start: the clock that tracking's start is read from is the test's.
+      jest.useFakeTimers({ advanceTimers: true, doNotFake: ['nextTick', 'setImmediate'] });
+      await openHome();
+      await screen.findByText('Tracking active');
+      statusEvent({ tracking: true, statusText: 'Offline — saved locally (1 pending)' });
+
+      act(() => jest.advanceTimersByTime(4 * minute + 1_000));
+
+      expect(overdue()).toBeOnTheScreen();
+      expect(screen.queryByTestId('last-ping')).toBeNull();
+    });
+
+    it('never warns while tracking is off', async () => {
+      backend.answer(ME, { status: 200, body: record({ hospital: null }) });
+      await openHome();
+      service = await memory.backgroundService.startIdle();
+      jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+      statusEvent({ ...accepted(Date.now()), tracking: false });
+
+      act(() => jest.advanceTimersByTime(60 * minute));
+
+      expect(overdue()).toBeNull();
+      expect(screen.getByText('OFF')).toBeOnTheScreen();
+    });
+
+    it('looks at the clock again when the app comes back to the foreground', async () => {
+      await openHome();
+      await screen.findByText('Tracking active');
+      jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate'] });
+      statusEvent(accepted(Date.now()));
+      act(() => memory.lifecycle.emit('paused'));
+
+      // No timer runs in the background: the time passes on the clock alone.
+      jest.setSystemTime(Date.now() + 10 * minute);
+      act(() => jest.runOnlyPendingTimers());
+      expect(overdue()).toBeNull();
+      act(() => memory.lifecycle.emit('resumed'));
+
+      expect(overdue()).toBeOnTheScreen();
+    });
+  });
+
+  describe('after an expired session', () => {
+    const expired: JsonMap = {
+      statusText: 'Session expired — please log in again',
+      sessionExpired: true,
+    };
+
+    it('offers "Sign in again", which stops tracking, signs out and opens sign-in alone', async () => {
+      const { routes, navigation } = await openHome();
+      await screen.findByText('Tracking active');
+      expect(screen.queryByText('Sign in again')).toBeNull();
+      statusEvent(expired);
+
+      fireEvent.press(screen.getByText('Sign in again'));
+
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/login']);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(memory.backgroundService.sentToService).toEqual([
+        { name: 'stopService', payload: null },
+      ]);
+      expect(backend.requests(LOGOUT)).toHaveLength(1);
+      expect(memory.secureStore.values.has('token')).toBe(false);
+    });
+
+    it('takes the offer away once a ping is accepted again', async () => {
+      await openHome();
+      statusEvent(expired);
+      expect(screen.getByText('Sign in again')).toBeOnTheScreen();
+
+      statusEvent({
+        tracking: true,
+        statusText: 'Tracking active',
+        lastPingAt: '2025-03-04T09:00:00.000',
+      });
+
+      expect(screen.queryByText('Sign in again')).toBeNull();
     });
   });
 

@@ -7,12 +7,13 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../platform/facilities';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { FailureText } from '../failure_text';
 import { useLocationController } from '../location_service_context';
 import { RefreshableScrollView } from '../refreshable_scroll_view';
 import { useScreenLoad } from '../use_screen_load';
@@ -72,9 +73,7 @@ export function HomeScreen() {
       ) : (
         <View style={[styles.centre, styles.errorView]}>
           <Icon source="cloud-off-outline" size={56} color={StateColors.secondaryText} />
-          <Text variant="bodyLarge" style={styles.errorText}>
-            {error}
-          </Text>
+          <FailureText failure={error} />
           <Button {...theme.components.primaryButton} style={styles.retry} onPress={reload}>
             Retry
           </Button>
@@ -108,6 +107,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   errorView: { paddingHorizontal: 32, gap: 16 },
-  errorText: { textAlign: 'center' },
   retry: { alignSelf: 'stretch', borderRadius: 12 },
 });

@@ -1,20 +1,44 @@
-// The live status card: today's attendance, whether tracking runs, and the distance from the
-// last accepted ping. The one part of the home screen that follows the tracking controller.
+// The live status card: today's attendance, whether tracking runs, the distance and the time of
+// the last accepted ping, a warning when tracking is on but no ping has been accepted for two
+// intervals, and the way back to sign-in once the session has expired. The one part of the
+// home screen that follows the tracking controller.
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationService } from '../location_service_context';
-import { distanceLine, isPresentToday } from './home_screen.helpers';
+import { type Logout, useLogout } from '../use_logout';
+import {
+  distanceLine,
+  isPresentToday,
+  lastPingLine,
+  pingOverdueAt,
+  pingOverdueText,
+} from './home_screen.helpers';
+import { usePassed } from './use_passed';
 
 export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap | null }) {
   const theme = useAppTheme();
-  const { running, statusText, attendanceStatus, distanceM, radiusM } = useLocationService();
+  const {
+    running,
+    statusText,
+    attendanceStatus,
+    distanceM,
+    radiusM,
+    lastPingAt,
+    runningSince,
+    sessionExpired,
+  } = useLocationService();
+  // Here rather than in its button: stopping tracking ends the expiry, and the button with it,
+  // while the sign-out still has sign-in to open.
+  const logout = useLogout();
+  const overdue = usePassed(pingOverdueAt(running, runningSince, lastPingAt));
   const present = isPresentToday(attendanceStatus, today);
   const todayColor = present ? StateColors.present : StateColors.pending;
+  const lastPing = lastPingLine(lastPingAt, new Date());
 
   return (
     <Card {...theme.components.card} testID="status-card">
@@ -66,10 +90,46 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
             {distanceLine(distanceM, radiusM)}
           </Text>
         )}
+        {lastPing !== null && (
+          <Text variant="bodySmall" style={styles.caption} testID="last-ping">
+            {lastPing}
+          </Text>
+        )}
+        {overdue && (
+          <View style={styles.warning} testID="ping-overdue" accessibilityRole="alert">
+            <Icon source="alert-outline" size={20} color={StateColors.warningText} />
+            <Text variant="bodyMedium" style={[styles.fill, styles.warningText]}>
+              {pingOverdueText}
+            </Text>
+          </View>
+        )}
+        {(sessionExpired || logout.busy) && <SignInAgain logout={logout} />}
       </Card.Content>
     </Card>
   );
 });
+
+/** Signs out as the profile's "Log out" does, which opens sign-in. */
+function SignInAgain({ logout }: { logout: Logout }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.signInAgain}>
+      <Button
+        {...theme.components.primaryButton}
+        style={[theme.components.primaryButton.style, styles.signInAgainButton]}
+        loading={logout.busy}
+        onPress={logout.run}
+      >
+        Sign in again
+      </Button>
+      {logout.error !== null && (
+        <Text variant="bodyMedium" style={styles.errorText}>
+          {logout.error}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   content: { gap: 14 },
@@ -77,4 +137,16 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   caption: { color: StateColors.secondaryText },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: StateColors.warningBackground,
+  },
+  warningText: { color: StateColors.warningText },
+  signInAgain: { gap: 8 },
+  signInAgainButton: { borderRadius: 12 },
+  errorText: { color: StateColors.errorText, textAlign: 'center' },
 });

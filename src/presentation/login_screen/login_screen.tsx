@@ -13,6 +13,7 @@ import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { logo } from '../logo_tile';
 import { useMounted } from '../use_mounted';
+import { enterSubmits } from './enter_submits';
 
 // Error texts under and inside the fields in the red that small text can be read in.
 const errorTextTheme = { colors: { error: StateColors.errorText } };
@@ -134,6 +135,7 @@ export function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          onSubmitEditing={enterSubmits ? () => void submit() : undefined}
           left={fieldIcon('lock-outline')}
           right={
             <TextInput.Icon

@@ -11,6 +11,7 @@ import type {
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderRoute } from '../../test_support/app';
+import { refreshShownMs } from './permission_gate_screen';
 
 let memory: MemoryPlatform;
 let controller: LocationService;
@@ -67,6 +68,12 @@ async function open(state: Phone) {
   const view = renderRoute('/permissions', controller, { '/home': HomeStandIn });
   expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
   return view;
+}
+
+/** Waits out the refresh that follows a request: the progress indicator, then the steps. */
+async function refreshed() {
+  await screen.findByLabelText('Checking setup');
+  await screen.findByText(heading);
 }
 
 /** What each step card shows: "Enabled", or its button's label and whether it can be pressed. */
@@ -230,7 +237,7 @@ describe('PermissionGateScreen', () => {
     await screen.findByText(heading);
 
     fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
-    await screen.findByText(heading);
+    await refreshed();
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(memory.location.permissionRequests).toBe(requests);
@@ -246,7 +253,7 @@ describe('PermissionGateScreen', () => {
     await screen.findByText(heading);
 
     fireEvent.press(screen.getByRole('button', { name: 'Allow all the time' }));
-    await screen.findByText(heading);
+    await refreshed();
 
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(memory.location.permissionRequests).toBe(1);
@@ -266,7 +273,7 @@ describe('PermissionGateScreen', () => {
       await screen.findByText(heading);
 
       fireEvent.press(within(screen.getByTestId(`step-${n}`)).getByRole('button'));
-      await screen.findByText(heading);
+      await refreshed();
 
       expect(memory.permissions.requests).toEqual([name]);
       expect(memory.permissions.appSettingsOpened).toBe(opened);
@@ -275,12 +282,26 @@ describe('PermissionGateScreen', () => {
     },
   );
 
+  it('keeps the progress indicator up for a moment after a request, however fast the checks answer', async () => {
+    await open({ gps: true, location: 'always' });
+    await screen.findByText(heading);
+    memory.permissions.answers.ignoreBatteryOptimizations = 'granted';
+
+    fireEvent.press(within(screen.getByTestId('step-4')).getByRole('button'));
+    await waitFor(() => expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen());
+    await act(() => new Promise((resolve) => setTimeout(resolve, refreshShownMs / 2)));
+
+    expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
+    await screen.findByText(heading);
+    expect(steps()[3]).toBe('Enabled');
+  });
+
   it('opens the location settings for step 1, and a return to the foreground re-checks', async () => {
     await open({ gps: false });
     await screen.findByText(heading);
 
     fireEvent.press(screen.getByRole('button', { name: 'Open location settings' }));
-    await screen.findByText(heading);
+    await refreshed();
     expect(memory.location.settingsOpened).toEqual(['location']);
     expect(steps()[0]).toBe('Open location settings');
 
@@ -334,11 +355,11 @@ describe('PermissionGateScreen', () => {
     await screen.findByText(heading);
 
     fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
-    await screen.findByText(heading);
+    await refreshed();
     memory.location.permission = 'denied';
     memory.location.requestAnswer = 'denied';
     fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
-    await screen.findByText(heading);
+    await refreshed();
     await settle();
 
     expect(screen.getByText('Location: denied')).toBeOnTheScreen();
@@ -355,7 +376,7 @@ describe('PermissionGateScreen', () => {
     };
 
     fireEvent.press(within(screen.getByTestId('step-5')).getByRole('button'));
-    await screen.findByText(heading);
+    await refreshed();
     await settle();
 
     expect(steps()[4]).toBe('Enabled');

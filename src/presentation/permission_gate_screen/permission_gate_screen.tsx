@@ -42,6 +42,12 @@ const noneDone: Checks = {
  */
 const refreshFailed = (failure: unknown) => reportUnhandled('Setup check failed', failure);
 
+/**
+ * How long a refresh shows the progress indicator at least: the checks often answer within
+ * one frame, and a refresh the student never sees looks like a button that did nothing.
+ */
+export const refreshShownMs = 300;
+
 const allGranted = (checks: Checks) => Object.values(checks).every((done) => done);
 
 /** The six checks, read one after the other; nothing is requested. */
@@ -73,27 +79,32 @@ export function PermissionGateScreen() {
   const busyNow = useRef(false);
   const leaving = useRef(false);
 
-  // The reads and what follows them; `refresh` shows the progress indicator first.
-  const recheck = useCallback(async (): Promise<void> => {
-    const fresh = await readChecks();
-    if (!isShown()) return;
-    setChecks(fresh);
-    setLoading(false);
-    if (!allGranted(fresh) || leaving.current) return;
-    leaving.current = true;
-    try {
-      await controller.start();
-    } catch (failure) {
-      // The gate stays, with "Continue" to try again.
-      leaving.current = false;
-      throw failure;
-    }
-    if (isShown()) replaceWith('/home');
-  }, [controller, isShown, replaceWith]);
+  // The reads and what follows them; `refresh` shows the progress indicator first, until
+  // `shown` too has come.
+  const recheck = useCallback(
+    async (shown?: Promise<void>): Promise<void> => {
+      const fresh = await readChecks();
+      await shown;
+      if (!isShown()) return;
+      setChecks(fresh);
+      setLoading(false);
+      if (!allGranted(fresh) || leaving.current) return;
+      leaving.current = true;
+      try {
+        await controller.start();
+      } catch (failure) {
+        // The gate stays, with "Continue" to try again.
+        leaving.current = false;
+        throw failure;
+      }
+      if (isShown()) replaceWith('/home');
+    },
+    [controller, isShown, replaceWith],
+  );
 
   const refresh = useCallback((): Promise<void> => {
     setLoading(true);
-    return recheck();
+    return recheck(new Promise((resolve) => setTimeout(resolve, refreshShownMs)));
   }, [recheck]);
 
   useEffect(() => {

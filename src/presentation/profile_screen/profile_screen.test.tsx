@@ -195,12 +195,16 @@ describe('ProfileScreen', () => {
       expect(backend.requests(LOGOUT)).toHaveLength(0);
     });
 
-    it('does nothing more when pressed again while it runs', async () => {
+    it('shows that it is working, and does nothing more when pressed again while it runs', async () => {
       const { routes } = await openProfile(['/home', '/profile']);
       const release = backend.hold(LOGOUT, { status: 200, body: { ok: true } });
+      const button = screen.getByRole('button', { name: 'Log out' });
+      expect(within(button).queryByRole('progressbar')).toBeNull();
 
       fireEvent.press(screen.getByText('Log out'));
       await waitFor(() => expect(backend.requests(LOGOUT)).toHaveLength(1));
+      expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
+      expect(button).toHaveAccessibleName('Logging out');
       fireEvent.press(screen.getByText('Log out'));
       release();
 

@@ -1,16 +1,14 @@
 // The student's details and the app's only way to sign out. The details are read once; a
 // failed read, an expired session included, leaves the placeholders and shows nothing.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
-import { describeFailure } from '../../core/failures';
-import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { useLocationController } from '../location_service_context';
 import { TitleBarBack } from '../title_bar_back';
+import { useLogout } from '../use_logout';
 import { useMounted } from '../use_mounted';
 import {
   type ProfileRecord,
@@ -24,14 +22,10 @@ const unread: ProfileRecord = { student: null, hospital: null };
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const navigation = useAppNavigation();
-  const controller = useLocationController();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<ProfileRecord>(unread);
-  const [logoutError, setLogoutError] = useState<string | null>(null);
-  // A press while a logout runs does nothing more.
-  const loggingOut = useRef(false);
+  const logout = useLogout();
 
   useEffect(() => {
     const load = async (): Promise<void> => {
@@ -46,22 +40,6 @@ export function ProfileScreen() {
     };
     void load();
   }, [isMounted]);
-
-  const logout = useCallback(async (): Promise<void> => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    setLogoutError(null);
-    try {
-      await controller.stopForSignOut(() => ApiService.logout());
-      if (isMounted()) navigation.clearAndOpen('/login');
-    } catch (failure) {
-      // Only clearing the stored session can fail; the student must not be shown signed out
-      // while the token is still there.
-      if (isMounted()) setLogoutError(describeFailure(failure));
-    } finally {
-      loggingOut.current = false;
-    }
-  }, [controller, isMounted, navigation]);
 
   const bar = theme.components.appBar;
   const { student } = record;
@@ -105,13 +83,16 @@ export function ProfileScreen() {
             style={styles.logout}
             contentStyle={styles.logoutContent}
             labelStyle={[theme.typeface.semiBold, styles.logoutLabel]}
-            onPress={logout}
+            // Working, not disabled: the spinner stands in for the icon until sign-in opens.
+            loading={logout.busy}
+            accessibilityLabel={logout.busy ? 'Logging out' : 'Log out'}
+            onPress={logout.run}
           >
             Log out
           </Button>
-          {logoutError !== null && (
+          {logout.error !== null && (
             <Text variant="bodyMedium" style={styles.error}>
-              {logoutError}
+              {logout.error}
             </Text>
           )}
         </ScrollView>

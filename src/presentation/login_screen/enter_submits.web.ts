@@ -1,0 +1,2 @@
+// In the browser Enter in the password field signs in, as on every web form.
+export const enterSubmits = true;
