@@ -66,3 +66,29 @@ test('profile screen', async ({ page, backend }) => {
   await expect(page.getByText(student.email, { exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'profile');
 });
+
+test('home and history when their load fails, each under its headline', async ({
+  page,
+  backend,
+}) => {
+  await atHome(page, backend);
+  await page.route('**/api/student/attendance', (route: Route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false}' }),
+  );
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  await expect(page.getByText('The server has a problem', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^TransportFailure \[bad response\]/)).toBeVisible();
+  await expectNoSeriousViolations(page, 'history with a failed load');
+
+  await page.goBack();
+  await backend.setSwitches({ offline: true });
+  // Pulled down from the status card: the list reloads and meets no backend.
+  const card = (await page.getByTestId('status-card').boundingBox())!;
+  await page.mouse.move(card.x + card.width / 2, card.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(card.x + card.width / 2, card.y + 140, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'home with a failed load');
+});

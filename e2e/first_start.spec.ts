@@ -72,9 +72,11 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await expect(page.getByText('Location: always', { exact: true })).toBeVisible();
   await expect(enabledSteps(page)).toHaveCount(3);
 
-  // Steps 4 to 6: each request is granted by the simulated phone.
+  // Steps 4 to 6: each request is granted by the simulated phone. The checks that follow each
+  // request show the progress indicator, however fast the phone answers.
   for (const done of [4, 5]) {
     await button(page, 'Allow').first().click();
+    await expect(page.getByRole('progressbar', { name: 'Checking setup' })).toBeVisible();
     await expect(enabledSteps(page)).toHaveCount(done);
   }
   await button(page, 'Allow').click();

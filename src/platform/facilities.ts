@@ -90,6 +90,12 @@ export interface PositionStream {
 export interface Location {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
+  /**
+   * Whether the location access gives precise fixes: from Android 12 on a student may grant
+   * approximate location only, whose fixes are coarse and throttled. False without any access.
+   */
+  isPreciseLocation(): Promise<boolean>;
+  /** Asks for location access, also when only approximate location is granted. */
   requestPermission(): Promise<LocationPermission>;
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;

@@ -5,6 +5,7 @@ import type { BackgroundService, JsonMap } from '../../platform/facilities';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';
+import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
 import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
@@ -121,20 +122,15 @@ export class LocationService extends Listenable {
     return true;
   }
 
-  /** Whether tracking may start; asks for what is missing on the way. */
+  /**
+   * Whether tracking may start: location on and location access given. Asks for what is
+   * missing on the way; a refused background location or battery exemption does not stop it.
+   */
   async ensurePermissions(): Promise<boolean> {
-    const { location, permissions } = platform();
-    if (!(await location.isLocationServiceEnabled())) return false;
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    if (permission === 'denied' || permission === 'deniedForever') return false;
-    if ((await permissions.status('locationAlways')) !== 'granted') {
-      await permissions.request('locationAlways');
-    }
-    this.alwaysGranted = (await permissions.status('locationAlways')) === 'granted';
-    if ((await permissions.status('ignoreBatteryOptimizations')) !== 'granted') {
-      await permissions.request('ignoreBatteryOptimizations');
-    }
+    if (!(await obtainLocation())) return false;
+    await askFor('locationAlways');
+    this.alwaysGranted = await backgroundLocationGranted();
+    await askFor('ignoreBatteryOptimizations');
     return true;
   }
 

@@ -24,6 +24,9 @@ export class MemoryLocation implements Location {
   permission: LocationPermission = 'denied';
   /** What a permission request answers; the permission then holds it. */
   requestAnswer: LocationPermission = 'whileInUse';
+  /** Precise location, as opposed to approximate only; a request sets it to `requestPrecise`. */
+  precise = true;
+  requestPrecise = true;
   permissionRequests = 0;
   settingsOpened: ('location' | 'app')[] = [];
   /** One-shot fixes: a position, an error to throw, or (when empty) `currentPosition`. */
@@ -40,9 +43,14 @@ export class MemoryLocation implements Location {
     return this.permission;
   }
 
+  async isPreciseLocation(): Promise<boolean> {
+    return this.precise && (this.permission === 'whileInUse' || this.permission === 'always');
+  }
+
   async requestPermission(): Promise<LocationPermission> {
     this.permissionRequests += 1;
     this.permission = this.requestAnswer;
+    this.precise = this.requestPrecise;
     return this.permission;
   }
 

@@ -29,8 +29,18 @@ jest.mock('expo-location', () => ({
 }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
-const answer = (status: string, canAskAgain = true) =>
-  ({ status, canAskAgain, granted: status === 'granted', expires: 'never' }) as never;
+const answer = (
+  status: string,
+  canAskAgain = true,
+  accuracy = status === 'granted' ? 'fine' : 'none',
+) =>
+  ({
+    status,
+    canAskAgain,
+    granted: status === 'granted',
+    expires: 'never',
+    android: { accuracy },
+  }) as never;
 const startActivity = mocked(IntentLauncher.startActivity);
 
 function fix(
@@ -128,6 +138,28 @@ describe('location permission', () => {
       expect(await location.checkPermission()).toBe(expected);
     },
   );
+
+  it.each([
+    ['fine', true],
+    ['coarse', false],
+  ])('with location granted at %s accuracy counts as precise: %s', async (accuracy, precise) => {
+    mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(
+      answer('granted', true, accuracy),
+    );
+    expect(await location.isPreciseLocation()).toBe(precise);
+  });
+
+  it('asks again while only approximate location is granted, and takes the answer', async () => {
+    mocked(Location.getForegroundPermissionsAsync).mockResolvedValue(
+      answer('granted', true, 'coarse'),
+    );
+    mocked(Location.getBackgroundPermissionsAsync).mockResolvedValue(answer('denied'));
+    mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue(
+      answer('granted', true, 'fine'),
+    );
+    expect(await location.requestPermission()).toBe('whileInUse');
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
 
   it('asks for foreground location only when it is not granted', async () => {
     permissionsAre('granted', 'denied');

@@ -35,6 +35,14 @@ async function permissionAfter(
   return background.status === Location.PermissionStatus.GRANTED ? 'always' : 'whileInUse';
 }
 
+/** Fine location granted: expo-location names the precision of a granted access. */
+function isPrecise(foreground: Location.LocationPermissionResponse): boolean {
+  return (
+    foreground.status === Location.PermissionStatus.GRANTED &&
+    foreground.android?.accuracy === 'fine'
+  );
+}
+
 function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promise<T> {
   if (limitMs === undefined) return work;
   return new Promise((resolve, reject) => {
@@ -55,10 +63,17 @@ export class NativeLocation implements LocationFacility {
     return permissionAfter(await Location.getForegroundPermissionsAsync());
   }
 
-  /** Asks for foreground location when it is not granted; "always" is asked for separately. */
+  async isPreciseLocation(): Promise<boolean> {
+    return isPrecise(await Location.getForegroundPermissionsAsync());
+  }
+
+  /**
+   * Asks for foreground location when it is not granted precisely: with approximate location
+   * only, Android 12+ then offers the upgrade to precise. "Always" is asked for separately.
+   */
   async requestPermission(): Promise<LocationPermission> {
     const foreground = await Location.getForegroundPermissionsAsync();
-    if (foreground.status === Location.PermissionStatus.GRANTED) return permissionAfter(foreground);
+    if (isPrecise(foreground)) return permissionAfter(foreground);
     return permissionAfter(await Location.requestForegroundPermissionsAsync());
   }
 

@@ -38,6 +38,12 @@ export class WebLocation implements Location {
     return this.device.state().location.status;
   }
 
+  /** The simulated phone grants precise location whenever it grants any, as browsers do. */
+  async isPreciseLocation(): Promise<boolean> {
+    const status = await this.checkPermission();
+    return status === 'whileInUse' || status === 'always';
+  }
+
   async requestPermission(): Promise<LocationPermission> {
     return this.device.requestLocationPermission();
   }

@@ -85,15 +85,19 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
             </Text>
           </View>
         </View>
-        {distanceM !== null && (
-          <Text variant="bodySmall" style={styles.caption}>
-            {distanceLine(distanceM, radiusM)}
-          </Text>
-        )}
-        {lastPing !== null && (
-          <Text variant="bodySmall" style={styles.caption} testID="last-ping">
-            {lastPing}
-          </Text>
+        {(distanceM !== null || lastPing !== null) && (
+          <View style={styles.lines}>
+            {distanceM !== null && (
+              <Text variant="bodySmall" style={styles.caption}>
+                {distanceLine(distanceM, radiusM)}
+              </Text>
+            )}
+            {lastPing !== null && (
+              <Text variant="bodySmall" style={styles.caption} testID="last-ping">
+                {lastPing}
+              </Text>
+            )}
+          </View>
         )}
         {overdue && (
           <View style={styles.warning} testID="ping-overdue" accessibilityRole="alert">
@@ -136,6 +140,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fill: { flex: 1 },
   caption: { color: StateColors.secondaryText },
+  lines: { gap: 4 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   warning: {
     flexDirection: 'row',

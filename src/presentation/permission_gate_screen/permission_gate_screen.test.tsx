@@ -11,7 +11,7 @@ import type {
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderRoute } from '../../test_support/app';
-import { refreshShownMs } from './permission_gate_screen';
+import { refreshShownMs } from './use_setup_refresh';
 
 let memory: MemoryPlatform;
 let controller: LocationService;

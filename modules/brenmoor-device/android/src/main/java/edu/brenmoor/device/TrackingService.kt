@@ -157,17 +157,18 @@ class TrackingService : Service() {
         context.startService(intent)
       }
       waiting.add(onSettled)
-      handler.postDelayed({ expire(onSettled) }, START_LIMIT_MS)
+      val app = context.applicationContext
+      handler.postDelayed({ expire(app, onSettled) }, START_LIMIT_MS)
     }
 
     /** Stops the service and forgets that it should run after a reboot, whether or not a run is attached. */
     fun stop(context: Context) {
       TrackingState(context).disable()
-      if (running != null) {
+      if (running != null && waiting.isEmpty()) {
         context.stopService(Intent(context, TrackingService::class.java))
       } else {
-        // Stopping a service that was asked into the foreground before it got there would end
-        // the app; it stops itself once started instead.
+        // Stopping a service asked into the foreground before it answered would end the app
+        // ("did not then call startForeground"); it stops itself once it has answered instead.
         stopPending = true
       }
     }
@@ -184,8 +185,14 @@ class TrackingService : Service() {
       all.forEach { it(failure) }
     }
 
-    private fun expire(onSettled: (Throwable?) -> Unit) {
-      if (waiting.remove(onSettled)) onSettled(IllegalStateException("The tracking service did not start"))
+    private fun expire(context: Context, onSettled: (Throwable?) -> Unit) {
+      if (!waiting.remove(onSettled)) return
+      onSettled(IllegalStateException("The tracking service did not start"))
+      // The start never came: a stop that waited for it applies to the running service now.
+      if (stopPending && waiting.isEmpty() && running != null) {
+        stopPending = false
+        context.stopService(Intent(context, TrackingService::class.java))
+      }
     }
   }
 }

@@ -1,0 +1,139 @@
+// The six setup checks that tracking needs, and how each platform answer counts for them: read
+// here for the permission gate's steps and for the controller's own check before it starts
+// the service, so that both agree on what "granted" means.
+
+import type {
+  LocationPermission,
+  PermissionName,
+  PermissionStatus,
+} from '../../platform/facilities';
+import { platform } from '../../platform';
+
+export const setupChecks = [
+  'locationOn',
+  'locationAccess',
+  'alwaysAccess',
+  'batteryExempt',
+  'notificationsAllowed',
+  'installAllowed',
+] as const;
+
+export type SetupCheck = (typeof setupChecks)[number];
+
+/** Which checks are done. */
+export type SetupState = Readonly<Record<SetupCheck, boolean>>;
+
+export const nothingDone: SetupState = Object.freeze({
+  locationOn: false,
+  locationAccess: false,
+  alwaysAccess: false,
+  batteryExempt: false,
+  notificationsAllowed: false,
+  installAllowed: false,
+});
+
+export const allDone = (state: SetupState): boolean => setupChecks.every((check) => state[check]);
+
+/** Location access counts as given: while in use or always. The one place that decides it. */
+export function grantsLocation(permission: LocationPermission): boolean {
+  return permission === 'whileInUse' || permission === 'always';
+}
+
+/** Location access all the time. */
+export function grantsAlways(permission: LocationPermission): boolean {
+  return permission === 'always';
+}
+
+/** A permission-facility status counts only when granted. */
+export function isGranted(status: PermissionStatus): boolean {
+  return status === 'granted';
+}
+
+/** The Android permission behind each of the last three checks. */
+export const permissionOf = {
+  batteryExempt: 'ignoreBatteryOptimizations',
+  notificationsAllowed: 'notification',
+  installAllowed: 'requestInstallPackages',
+} as const satisfies Partial<Record<SetupCheck, PermissionName>>;
+
+export type PermissionCheck = keyof typeof permissionOf;
+
+/** All six checks, read one after the other in order; nothing is requested. */
+export async function readSetup(): Promise<SetupState> {
+  const { location, permissions } = platform();
+  const locationOn = await location.isLocationServiceEnabled();
+  const permission = await location.checkPermission();
+  const granted = async (check: PermissionCheck) =>
+    isGranted(await permissions.status(permissionOf[check]));
+  return {
+    locationOn,
+    locationAccess: grantsLocation(permission),
+    alwaysAccess: grantsAlways(permission),
+    batteryExempt: await granted('batteryExempt'),
+    notificationsAllowed: await granted('notificationsAllowed'),
+    installAllowed: await granted('installAllowed'),
+  };
+}
+
+// ---- getting a check done ------------------------------------------------------------------
+
+/** Step 1: the system's location settings page, where the switch is. */
+export async function openLocationSettings(): Promise<void> {
+  await platform().location.openLocationSettings();
+}
+
+/**
+ * Step 2: asks only while the permission is still open to a request. The answer is handed to
+ * `onAnswer`; a refusal then leads to the app's settings page.
+ */
+export async function requestLocationAccess(
+  onAnswer: (answer: LocationPermission) => void,
+): Promise<void> {
+  const { location } = platform();
+  let answer = await location.checkPermission();
+  if (answer === 'denied') answer = await location.requestPermission();
+  onAnswer(answer);
+  if (!grantsLocation(answer)) await location.openAppSettings();
+}
+
+/**
+ * Step 3: asks without checking first. Anything but "all the time" leads to the app's
+ * settings page, where the student can choose it.
+ */
+export async function requestAlwaysAccess(
+  onAnswer: (answer: LocationPermission) => void,
+): Promise<void> {
+  const { location } = platform();
+  const answer = await location.requestPermission();
+  onAnswer(answer);
+  if (!grantsAlways(answer)) await location.openAppSettings();
+}
+
+/** Steps 4 to 6: only a permanent refusal leads to the app's settings page. */
+export async function requestPermissionCheck(check: PermissionCheck): Promise<void> {
+  const { permissions } = platform();
+  if ((await permissions.request(permissionOf[check])) === 'permanentlyDenied') {
+    await permissions.openAppSettings();
+  }
+}
+
+// ---- before tracking starts ----------------------------------------------------------------
+
+/** What the tracking service cannot start without, asked for where still open to a request. */
+export async function obtainLocation(): Promise<boolean> {
+  const { location } = platform();
+  if (!(await location.isLocationServiceEnabled())) return false;
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  return grantsLocation(permission);
+}
+
+/** Asks for a permission that is not granted yet; the answer is not used. */
+export async function askFor(permission: PermissionName): Promise<void> {
+  const { permissions } = platform();
+  if (!isGranted(await permissions.status(permission))) await permissions.request(permission);
+}
+
+export async function backgroundLocationGranted(): Promise<boolean> {
+  return isGranted(await platform().permissions.status('locationAlways'));
+}
