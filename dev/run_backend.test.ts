@@ -61,7 +61,9 @@ describe('the backend command', () => {
       const origin = address(output, /Development backend on (http:\/\/127\.0\.0\.1:\d+)/);
       const httpsOrigin = address(output, /Update packages on (https:\/\/127\.0\.0\.1:\d+)/);
       for (const account of [DEMO_STUDENT, NO_HOSPITAL_STUDENT, NO_ADDRESS_STUDENT]) {
-        expect(output).toContain(`${account.email} / ${account.password}`);
+        expect(output).toMatch(
+          new RegExp(`${account.email.replaceAll('.', '\\.')} +/ ${account.password}`),
+        );
       }
       const manifest = (await (await fetch(`${origin}/app/version.json`)).json()) as {
         apkUrl: string;

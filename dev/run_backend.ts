@@ -39,8 +39,9 @@ export function announce(backend: RunningBackend, app: boolean): void {
   console.log(`Development backend on ${backend.origin}`);
   // The one place passwords are printed: the seeded development accounts'.
   console.log('Seeded sign-ins:');
+  const width = Math.max(...seededAccounts.map(({ account }) => account.email.length));
   for (const { account, what } of seededAccounts) {
-    console.log(`  ${account.email} / ${account.password}  (${what})`);
+    console.log(`  ${account.email.padEnd(width)} / ${account.password}  (${what})`);
   }
   if (backend.httpsOrigin !== null) {
     console.log(

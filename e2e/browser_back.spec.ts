@@ -95,3 +95,19 @@ test('Back on an optional update screen goes on to sign-in, as "Later" does', as
   await expect(page.getByText(signInLine)).toBeVisible();
   await expect(page).toHaveURL(`${backend.origin}/login`);
 });
+
+test('after a reload the entries of the earlier page load lead out of the app, never back into it', async ({
+  page,
+  backend,
+}) => {
+  await signedInAtHome(page, backend, northOfHospital(40));
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page).toHaveURL(`${backend.origin}/profile`);
+  await page.reload();
+  await expect(homeTitle(page)).toBeVisible();
+
+  // The entry before is the earlier load's home: Back passes it by, out of the app, as Back on
+  // a phone's only screen does.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

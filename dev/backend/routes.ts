@@ -19,7 +19,7 @@ import { NO_BODY } from './request_body';
 import type { ParsedBody } from './request_body';
 import { SEED_HOSPITALS } from './seed';
 import { tileAddress } from './tiles/tile_address';
-import { renderTile } from './tiles/tile_renderer';
+import { TILE_DRAWING, renderTile } from './tiles/tile_renderer';
 import { settingsFor, withSettings } from './web_app';
 
 /** What the routes need of the running backend. */
@@ -201,10 +201,15 @@ function sendTile(state: ServerState, request: FastifyRequest, reply: FastifyRep
   const { z, x, file } = request.params as { z: string; x: string; file: string };
   const lookup = tileAddress(z, x, file);
   if (!lookup.ok) return reply.code(lookup.status).send({ ok: false, error: lookup.error });
+  // Revalidated at every use, so switching the addresses on or off shows at the next reload;
+  // an unchanged tile costs a 304.
+  const addresses = state.switches().tileAddresses;
+  const etag = `"${TILE_DRAWING}-${addresses ? 'addresses' : 'map'}"`;
+  void reply.header('Cache-Control', 'no-cache').header('ETag', etag);
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply
     .header('Content-Type', 'image/png')
-    .header('Cache-Control', 'public, max-age=86400')
-    .send(renderTile(lookup.tile, SEED_HOSPITALS));
+    .send(renderTile(lookup.tile, SEED_HOSPITALS, { addresses }));
 }
 
 async function sendWebFile(

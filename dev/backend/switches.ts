@@ -20,6 +20,8 @@ export interface Switches {
   omitSummary: boolean;
   /** The student record's hospital comes without its position and radius. */
   omitHospitalPosition: boolean;
+  /** Map tiles carry their address (edges, z/x/y, graticule) over the map, for debugging. */
+  tileAddresses: boolean;
 }
 
 export const SWITCHES_OFF: Readonly<Switches> = Object.freeze({
@@ -31,6 +33,7 @@ export const SWITCHES_OFF: Readonly<Switches> = Object.freeze({
   omitToday: false,
   omitSummary: false,
   omitHospitalPosition: false,
+  tileAddresses: false,
 });
 
 export const MAX_DELAY_MS = 60_000;
@@ -42,6 +45,7 @@ const FLAGS = [
   'omitToday',
   'omitSummary',
   'omitHospitalPosition',
+  'tileAddresses',
 ] as const;
 
 export function checkSwitches(value: unknown): Checked<Partial<Switches>> {

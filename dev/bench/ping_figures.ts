@@ -1,7 +1,7 @@
 // What a ping costs the page of the web build, signed in on the home screen with the device
 // panel shown: the components React re-renders, and the renderer's main-thread time, against
-// the same POST sent by a plain fetch from the same page. The page's clock is moved on two
-// minutes at a time, and each step takes two fixes (the position stream and the timer).
+// the same POST sent by a plain fetch from the same page. Each ping is a fix the device takes at
+// once, as its panel's button does.
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -13,6 +13,7 @@ import {
   recordedCommits,
   watchCommits,
 } from '../../src/test_support/render_commits';
+import { grantEverything, setPosition } from '../../e2e/support/device';
 import { DEMO_STUDENT } from '../backend/seed';
 import { startBackend } from '../backend/server';
 import { ensureWebExport } from '../web_export';
@@ -35,10 +36,13 @@ export interface PingFigures {
 const statusCard = '[data-testid|="status-card"]';
 const notification = '[data-testid="device-notification-section"]';
 
-/** Resolves once the notification's count reaches `count`, without polling the page. */
-function notificationCount(page: Page, count: number): Promise<void> {
+/**
+ * Resolves once the notification's count reaches `count`, without polling the page; with
+ * `takeFix`, the device takes a fix first.
+ */
+function notificationCount(page: Page, count: number, takeFix = false): Promise<void> {
   return page.evaluate(
-    (target) =>
+    ({ target, fix }) =>
       new Promise<void>((resolve) => {
         const device = window.__device!;
         const reached = () =>
@@ -48,12 +52,13 @@ function notificationCount(page: Page, count: number): Promise<void> {
           subscription.remove();
           resolve();
         });
-        if (reached()) {
+        if (fix) device.takeFixNow();
+        else if (reached()) {
           subscription.remove();
           resolve();
         }
       }),
-    count,
+    { target: count, fix: takeFix },
   );
 }
 
@@ -71,20 +76,8 @@ async function settled(page: Page): Promise<void> {
 async function signedInAtHome(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/');
   await page.getByText('Sign in to mark your attendance').waitFor({ timeout: 60_000 });
-  await page.evaluate((point) => {
-    const device = window.__device!;
-    device.setGps(true);
-    device.setLocationPermission('always');
-    for (const name of [
-      'locationAlways',
-      'ignoreBatteryOptimizations',
-      'notification',
-      'requestInstallPackages',
-    ] as const) {
-      device.setPermission(name, 'granted');
-    }
-    device.setPosition(point);
-  }, insideHospital);
+  await grantEverything(page);
+  await setPosition(page, insideHospital);
   await page.getByLabel('Email', { exact: true }).fill(DEMO_STUDENT.email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
@@ -100,7 +93,7 @@ async function token(origin: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-export async function measurePingFigures(cycles = 10): Promise<PingFigures> {
+export async function measurePingFigures(pings = 20): Promise<PingFigures> {
   const backend = await startBackend({ port: 0, webRoot: await ensureWebExport() });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -108,8 +101,6 @@ export async function measurePingFigures(cycles = 10): Promise<PingFigures> {
     // tsx keeps the names of the functions handed to the page, through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await watchCommits(page);
-    // Behind by as much as the steps move it on: the backend refuses fix times ahead of its own.
-    await page.clock.install({ time: Date.now() - (cycles * 2 + 1) * 60_000 });
     await signedInAtHome(page, backend.origin);
     await settled(page);
     const cdp = await page.context().newCDPSession(page);
@@ -121,15 +112,11 @@ export async function measurePingFigures(cycles = 10): Promise<PingFigures> {
 
     await recordCommits(page, [statusCard, notification]);
     const pingStart = await busyMs();
-    for (let cycle = 1; cycle <= cycles; cycle++) {
-      await page.clock.fastForward(120_000);
-      await notificationCount(page, 1 + 2 * cycle);
-    }
+    for (let ping = 1; ping <= pings; ping++) await notificationCount(page, 1 + ping, true);
     await settled(page);
     const pingBusy = (await busyMs()) - pingStart;
     const record = await recordedCommits(page);
 
-    const pings = 2 * cycles;
     const plain = {
       url: backend.backendUrl + '/api/location/ping',
       bearer: await token(backend.origin),
@@ -140,19 +127,16 @@ export async function measurePingFigures(cycles = 10): Promise<PingFigures> {
         recorded_at: new Date().toISOString(),
       }),
     };
-    // As many calls into the page as the pings took, two requests each, so that what the
-    // calls themselves cost falls on both sides.
+    // One call into the page per request, as per ping, so what the calls cost falls on both.
     const plainStart = await busyMs();
-    for (let cycle = 1; cycle <= cycles; cycle++) {
+    for (let i = 0; i < pings; i++) {
       await page.evaluate(async ({ url, bearer, body }) => {
-        for (let i = 0; i < 2; i++) {
-          const response = await fetch(url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
-            body,
-          });
-          await response.text();
-        }
+        const response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
+          body,
+        });
+        await response.text();
       }, plain);
     }
     await settled(page);

@@ -1,6 +1,7 @@
-// Map tiles drawn by the development backend itself (there is no tile server to reach): a pale
-// ground, the graticule with its degrees, the tile's own z/x/y, and the hospitals where they
-// stand, so a person can see the map move and zoom.
+// Map tiles drawn by the development backend itself (there is no tile server to reach): the
+// town of our own drawing (town.ts) with the hospitals where they stand, named from zoom 14 on.
+// For debugging, the tile's address can be drawn over it: its edges, its z/x/y and the
+// graticule with its degrees.
 
 import { PNG } from 'pngjs';
 
@@ -8,16 +9,13 @@ import { textWidth } from './bitmap_font';
 import { Raster } from './raster';
 import type { Rgb } from './raster';
 import type { TileAddress } from './tile_address';
+import { TOWN_COLOURS, drawTown, type MapPlace } from './town';
 import { TILE_SIZE, latitudeAt, longitudeAt, pixelX, pixelY } from './web_mercator';
 
-export interface MapPlace {
-  name: string;
-  latitude: number;
-  longitude: number;
-}
+export type { MapPlace } from './town';
 
 export const COLOURS = {
-  ground: [0xf1, 0xee, 0xe4],
+  ground: TOWN_COLOURS.ground,
   tileEdge: [0xdc, 0xd6, 0xc6],
   graticule: [0x8f, 0xa7, 0xc0],
   label: [0x4a, 0x55, 0x63],
@@ -45,14 +43,29 @@ const LABEL_REACH = 80;
 /** Hospital names are written from this zoom on; below it only the marks are drawn. */
 export const NAME_ZOOM = 14;
 
-export function renderTile(tile: TileAddress, places: readonly MapPlace[]): Buffer {
+/** Names the way tiles are drawn; changed with the drawing, so browsers fetch the new tiles. */
+export const TILE_DRAWING = 'town-1';
+
+export interface TileOptions {
+  /** Draw the tile's edges, z/x/y and the graticule over the map. */
+  addresses?: boolean;
+}
+
+export function renderTile(
+  tile: TileAddress,
+  places: readonly MapPlace[],
+  options: TileOptions = {},
+): Buffer {
   const raster = new Raster(TILE_SIZE, COLOURS.ground);
   const left = tile.x * TILE_SIZE;
   const top = tile.y * TILE_SIZE;
-  raster.fillRect(0, 0, TILE_SIZE, 1, COLOURS.tileEdge);
-  raster.fillRect(0, 0, 1, TILE_SIZE, COLOURS.tileEdge);
-  drawGraticule(raster, tile, left, top);
-  labelled(raster, `${tile.z}/${tile.x}/${tile.y}`, 6, 6, 2);
+  drawTown(raster, tile.z, left, top, places);
+  if (options.addresses === true) {
+    raster.fillRect(0, 0, TILE_SIZE, 1, COLOURS.tileEdge);
+    raster.fillRect(0, 0, 1, TILE_SIZE, COLOURS.tileEdge);
+    drawGraticule(raster, tile, left, top);
+    labelled(raster, `${tile.z}/${tile.x}/${tile.y}`, 6, 6, 2);
+  }
   // Hospitals last, so no label hides one.
   for (const place of places) drawPlace(raster, tile.z, place, left, top);
   const png = new PNG({ width: TILE_SIZE, height: TILE_SIZE });

@@ -4,6 +4,7 @@ import { SEED_HOSPITAL, SEED_HOSPITALS } from '../seed';
 import { startBackend } from '../server';
 import type { RunningBackend } from '../server';
 import { COLOURS, graticuleStep, renderTile } from './tile_renderer';
+import { TOWN_COLOURS } from './town';
 import { MAX_ZOOM } from './tile_address';
 import { TILE_SIZE, latitudeAt, longitudeAt, pixelX, pixelY } from './web_mercator';
 
@@ -53,10 +54,57 @@ describe('a drawn tile', () => {
     },
   );
 
-  it('shows the pale ground, a meridian and a parallel where the graticule puts them', () => {
+  it('reads as a map near the hospital: streets, blocks of buildings, the hospital grounds and footprint', () => {
+    const { tile, x, y } = tileOf(SEED_HOSPITAL.latitude, SEED_HOSPITAL.longitude, 16);
+    const image = decode(renderTile(tile, SEED_HOSPITALS));
+    const seen = new Set<string>();
+    for (let py = 0; py < TILE_SIZE; py++) {
+      for (let px = 0; px < TILE_SIZE; px++) seen.add(image.at(px, py).join());
+    }
+    for (const colour of [
+      'street',
+      'mainStreet',
+      'building',
+      'grounds',
+      'hospitalBuilding',
+    ] as const) {
+      expect([colour, seen.has(TOWN_COLOURS[colour].join())]).toEqual([colour, true]);
+    }
+    // The main building stands where the hospital is, just beside its mark.
+    expect(x).toBeGreaterThanOrEqual(14);
+    expect(image.at(x - 14, y)).toEqual(TOWN_COLOURS.hospitalBuilding);
+    // No address is written over the map unless asked for: no text without a hospital.
+    const bare = decode(renderTile(tile, []));
+    for (let py = 0; py < TILE_SIZE; py++) {
+      for (let px = 0; px < TILE_SIZE; px++) {
+        if (bare.at(px, py).join() === COLOURS.label.join())
+          throw new Error(`text at ${px}, ${py}`);
+      }
+    }
+  });
+
+  it('joins its neighbours: the columns either side of a tile edge nearly all agree', () => {
+    const { tile } = tileOf(SEED_HOSPITAL.latitude + 0.01, SEED_HOSPITAL.longitude + 0.01, 16);
+    const left = decode(renderTile(tile, []));
+    const right = decode(renderTile({ ...tile, x: tile.x + 1 }, []));
+    let same = 0;
+    for (let py = 0; py < TILE_SIZE; py++) {
+      if (left.at(TILE_SIZE - 1, py).join() === right.at(0, py).join()) same++;
+    }
+    expect(same / TILE_SIZE).toBeGreaterThan(0.9);
+  });
+
+  it('draws only the ground below zoom 12, the hospital marked on it', () => {
+    const { tile } = tileOf(SEED_HOSPITAL.latitude, SEED_HOSPITAL.longitude, 8);
+    const image = decode(renderTile(tile, []));
+    expect(image.at(10, 200)).toEqual(COLOURS.ground);
+    expect(image.at(200, 10)).toEqual(COLOURS.ground);
+  });
+
+  it('with addresses, shows a meridian and a parallel where the graticule puts them', () => {
     const z = 16;
     const { tile } = tileOf(SEED_HOSPITAL.latitude, SEED_HOSPITAL.longitude, z);
-    const image = decode(renderTile(tile, []));
+    const image = decode(renderTile(tile, [], { addresses: true }));
     const step = graticuleStep(z);
     const west = longitudeAt(tile.x * TILE_SIZE, z);
     const meridian = Math.ceil(west / step) * step;
@@ -71,12 +119,11 @@ describe('a drawn tile', () => {
     const row = py < TILE_SIZE / 2 ? py + 60 : py - 60;
     expect(image.at(mx, row)).toEqual(COLOURS.graticule);
     expect(image.at(mx > 200 ? 190 : 240, py)).toEqual(COLOURS.graticule);
-    expect(image.at((mx + 40) % TILE_SIZE, row)).toEqual(COLOURS.ground);
   });
 
-  it('writes its own z/x/y, so neighbours differ', () => {
+  it('with addresses, writes its own z/x/y, so neighbours differ', () => {
     const label = (tile: { z: number; x: number; y: number }) => {
-      const image = decode(renderTile(tile, []));
+      const image = decode(renderTile(tile, [], { addresses: true }));
       const pixels: string[] = [];
       for (let y = 6; y < 20; y++) {
         for (let x = 6; x < 120; x++) pixels.push(image.at(x, y).join());
@@ -104,13 +151,13 @@ describe('tiles over HTTP', () => {
   });
   afterAll(() => backend.close());
 
-  it('serves a cacheable PNG and logs the User-Agent of every tile request', async () => {
+  it('serves a PNG revalidated by its ETag and logs the User-Agent of every tile request', async () => {
     const response = await fetch(`${backend.origin}/tiles/16/32497/21232.png?v=1`, {
       headers: { 'User-Agent': 'edu.brenmoor.attendance test' },
     });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(response.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(decode(Buffer.from(await response.arrayBuffer())).width).toBe(TILE_SIZE);
     await fetch(`${backend.origin}/tiles/20/0/0.png`, { headers: { 'User-Agent': 'second' } });
 
@@ -125,6 +172,26 @@ describe('tiles over HTTP', () => {
     expect(backend.tileRequests().slice(-2)).toEqual(expected);
     const readOut = await (await fetch(`${backend.origin}/dev/tile-requests`)).json();
     expect(readOut).toEqual({ ok: true, tileRequests: expect.arrayContaining(expected) });
+    const again = await fetch(`${backend.origin}/tiles/16/32497/21232.png`, {
+      headers: { 'If-None-Match': response.headers.get('etag')! },
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('draws the addresses while the switch is on, and tells a cached tile it changed', async () => {
+    const path = `${backend.origin}/tiles/3/1/2.png`;
+    const plain = await fetch(path);
+    const etag = plain.headers.get('etag')!;
+    await backend.setSwitches({ tileAddresses: true });
+    const addressed = await fetch(path, { headers: { 'If-None-Match': etag } });
+    await backend.setSwitches({ tileAddresses: false });
+
+    expect(addressed.status).toBe(200);
+    expect(addressed.headers.get('etag')).not.toBe(etag);
+    const image = decode(Buffer.from(await addressed.arrayBuffer()));
+    const pixels = new Set<string>();
+    for (let x = 6; x < 120; x++) pixels.add(image.at(x, 10).join());
+    expect(pixels.has(COLOURS.label.join())).toBe(true);
   });
 
   it.each([

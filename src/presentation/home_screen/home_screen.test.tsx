@@ -489,7 +489,7 @@ describe('HomeScreen status card', () => {
           'Check that location is on and that the phone has a connection.',
       );
       expect(warning).toHaveStyle({ color: StateColors.warningText });
-      // What the Part gives stays as it was.
+      // The status line and the pill stay as the service and the controller set them.
       expect(screen.getByText('Tracking active')).toBeOnTheScreen();
       expect(screen.getByText('ON')).toBeOnTheScreen();
 

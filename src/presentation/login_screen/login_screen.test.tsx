@@ -77,6 +77,18 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Enter a valid email')).toBeNull();
   });
 
+  it("gives the phone keyboard's action key no role: it neither checks nor sends", async () => {
+    open();
+    fireEvent.changeText(email(), 'aisha@students.brenmoor.edu');
+    fireEvent.changeText(password(), 'pw');
+
+    fireEvent(password(), 'submitEditing');
+    await act(async () => undefined);
+
+    expect(screen.queryByTestId('login-busy')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('sends the e-mail trimmed and the password as typed, then replaces itself with the gate', async () => {
     const view = open();
 
