@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appTitle } from './src/shared/app_title';
+import { settingUrlProblem } from './src/shared/setting_urls';
+
 // Development defaults point at the development backend (`npm run backend`) on loopback.
 // A release build sets every one of these to the institution's HTTPS addresses.
 const devOrigin = process.env.DEV_BACKEND_ORIGIN ?? 'http://127.0.0.1:8765';
@@ -30,13 +33,11 @@ function checkReleaseSettings(profile: string): void {
           'the development default is refused in a release build',
       );
     }
-    let url: URL;
-    try {
-      url = new URL(value.replace(/[{}]/g, ''));
-    } catch {
+    const problem = settingUrlProblem(value, false);
+    if (problem === 'absolute') {
       throw new Error(`The "${profile}" build's ${variable} is not an absolute URL: ${value}`);
     }
-    if (url.protocol !== 'https:') {
+    if (problem === 'https') {
       throw new Error(`The "${profile}" build's ${variable} must use https: ${value}`);
     }
   }
@@ -56,7 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (profile !== undefined && releaseProfiles.includes(profile)) checkReleaseSettings(profile);
   return {
     ...config,
-    name: 'Brenmoor University',
+    name: appTitle,
     slug: 'brenmoor-attendance',
     version: '1.0.0',
     orientation: 'portrait',

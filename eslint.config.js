@@ -38,6 +38,11 @@ const platformBelowApp = {
   regex: '(^|/)(core|presentation|routes|navigation|theme)(/|$)|(^|/)(settings|boot|main)$',
   message: 'src/platform serves the app and imports none of it.',
 };
+const sharedBelowAll = {
+  regex:
+    '(^|/)(core|presentation|routes|navigation|theme|platform)(/|$)|(^|/)(settings|boot|main)$',
+  message: 'src/shared lies below every layer and imports none of them.',
+};
 const bindings = ['web', 'native', 'memory'];
 const bindingsApart = (own) => ({
   regex: `(^|/)(${bindings.filter((b) => b !== own).join('|')})(/|$)`,
@@ -158,6 +163,7 @@ module.exports = defineConfig([
     panelOnWebOnly,
   ),
   layer(['src/theme/**'], tests, themeStandsAlone, panelOnWebOnly),
+  layer(['src/shared/**'], tests, sharedBelowAll),
   layer(['src/platform/**'], [...tests, ...webFiles], platformBelowApp, panelOnWebOnly),
   layer(['src/platform/*.web.{ts,tsx}'], tests, platformBelowApp),
   ...bindings.map((binding) =>

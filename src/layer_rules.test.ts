@@ -61,6 +61,7 @@ describe('the layer rules', () => {
     ['the theme imports a screen', 'src/theme/probe.ts', screen],
     ['the theme imports a binding', 'src/theme/probe.ts', "import '../platform/native/files';"],
     ['the theme imports core', 'src/theme/probe.ts', "import '../core/failures';"],
+    ['a shared helper imports the platform', 'src/shared/probe.ts', "import '../platform';"],
     [
       'the memory binding imports core',
       'src/platform/memory/probe.ts',

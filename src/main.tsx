@@ -14,11 +14,11 @@ import { DeviceFrame } from './platform/device_frame';
 import { LocationServiceProvider } from './presentation/location_service_context';
 import { AppNavigator } from './routes/app_navigator';
 import { useBrowserHistory } from './routes/browser_history';
+import { appTitle } from './shared/app_title';
+import { Listeners } from './shared/listeners';
 import { startProblem } from './start_problem';
 import { StateColors } from './theme/app_theme';
 import { AppThemeProvider } from './theme/theme_provider';
-
-const appTitle = 'Brenmoor University';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -46,16 +46,16 @@ export function OrvaneApp() {
 
 // What the root shows: nothing until `main` has started the screen tree.
 let shown: ReactNode = null;
-const viewers = new Set<() => void>();
+const viewers = new Listeners<void>();
 
 function show(tree: ReactNode): void {
   shown = tree;
-  for (const viewer of [...viewers]) viewer();
+  viewers.emit('shown', undefined);
 }
 
 function subscribe(viewer: () => void): () => void {
-  viewers.add(viewer);
-  return () => viewers.delete(viewer);
+  const subscription = viewers.add('shown', viewer);
+  return () => subscription.remove();
 }
 
 export async function main(): Promise<void> {
@@ -75,7 +75,7 @@ export async function main(): Promise<void> {
 function StartProblem({ error }: { error: Error }) {
   return (
     <View style={styles.problem} accessibilityRole="alert">
-      <Text style={styles.problemTitle}>Brenmoor University cannot start</Text>
+      <Text style={styles.problemTitle}>{`${appTitle} cannot start`}</Text>
       <Text style={styles.problemText}>{error.message}</Text>
     </View>
   );

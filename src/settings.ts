@@ -2,6 +2,8 @@
 // process entry reads them from there (expo-constants) and installs them here, so this module
 // stays free of React Native and the core can run under plain Node in tests.
 
+import { settingUrlProblem } from './shared/setting_urls';
+
 export interface Settings {
   /** Backend base URL, path "/backend". */
   readonly backendBaseUrl: string;
@@ -15,11 +17,6 @@ export interface Settings {
 
 const urlSettings = ['backendBaseUrl', 'updateManifestUrl', 'tileUrlTemplate'] as const;
 
-/** Whether a URL's host name is this machine (development addresses). */
-export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 /** Checks the raw `extra` object; throws an error naming the first bad setting. */
 export function parseSettings(extra: unknown): Settings {
   const raw = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
@@ -30,13 +27,11 @@ export function parseSettings(extra: unknown): Settings {
   }
   for (const name of urlSettings) {
     const value = raw[name] as string;
-    let url: URL;
-    try {
-      url = new URL(value.replace(/[{}]/g, ''));
-    } catch {
+    const problem = settingUrlProblem(value, true);
+    if (problem === 'absolute') {
       throw new Error(`Setting ${name} is not an absolute URL: ${value}`);
     }
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    if (problem === 'https') {
       throw new Error(`Setting ${name} must use https (plain http only on loopback): ${value}`);
     }
   }

@@ -5,6 +5,7 @@ import { install } from '@sinonjs/fake-timers';
 
 import { initializeBackgroundService } from '../../src/core/tracking/background_service';
 import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
+import { until } from '../../src/test_support/until';
 
 export interface DayResult {
   fixes: number;
@@ -21,13 +22,6 @@ function heapBytes(): number {
   return process.memoryUsage().heapUsed;
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100_000 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (!condition()) throw new Error('A fix was not handled');
-}
-
 export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<DayResult> {
   const start = Date.UTC(2025, 2, 4, 6, 0, 0);
   const service = memory.backgroundService;
@@ -35,7 +29,7 @@ export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<Day
   let accepted = 0;
   /** Waits for the next outcome; the bindings' own logs are emptied so they do not grow. */
   const outcome = async () => {
-    await until(() => service.notifications.length > 0);
+    await until('a fix to be handled', () => service.notifications.length > 0);
     if (service.notifications[0].includes(' · sent ')) accepted += 1;
     service.notifications.length = 0;
     service.sentToUi.length = 0;

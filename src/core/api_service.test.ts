@@ -1,12 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { JsonMap } from '../platform/facilities';
+import type { JsonMap } from '../shared/json';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NativeNetwork } from '../platform/native/network';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
-import { ApiService, backendClientOptions } from './api_service';
+import { ApiService, backendClientOptions, studentEmailKey, tokenKey } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
 import { HttpClient } from './http_client';
 
@@ -43,15 +43,15 @@ beforeEach(() => {
 // A stale token of an earlier version may still sit in the preference store beside the current
 // one; clearing the session must remove it too, or the next read would move it back.
 function signIn(): void {
-  device.secureStore.values.set('token', TOKEN);
-  device.preferences.values.set('token', 'stale-legacy');
+  device.secureStore.values.set(tokenKey, TOKEN);
+  device.preferences.values.set(tokenKey, 'stale-legacy');
   device.preferences.values.set('student_json', '{"name":"x"}');
 }
 
 function sessionCleared(): boolean {
   return (
-    !device.secureStore.values.has('token') &&
-    !device.preferences.values.has('token') &&
+    !device.secureStore.values.has(tokenKey) &&
+    !device.preferences.values.has(tokenKey) &&
     !device.preferences.values.has('student_json')
   );
 }
@@ -83,17 +83,17 @@ describe('token', () => {
     ['only a legacy token', null, 'legacy', 'legacy', true],
     ['an empty legacy token', '', '', null, false],
   ])('with %s', async (_, secure, legacy, expected, loggedIn) => {
-    if (secure !== null) device.secureStore.values.set('token', secure);
-    if (legacy !== null) device.preferences.values.set('token', legacy);
+    if (secure !== null) device.secureStore.values.set(tokenKey, secure);
+    if (legacy !== null) device.preferences.values.set(tokenKey, legacy);
     expect(await ApiService.token()).toBe(expected);
     expect(await ApiService.isLoggedIn()).toBe(loggedIn);
   });
 
   it('moves a legacy token into the secure store', async () => {
-    device.preferences.values.set('token', 'legacy');
+    device.preferences.values.set(tokenKey, 'legacy');
     await ApiService.token();
-    expect(device.secureStore.values.get('token')).toBe('legacy');
-    expect(device.preferences.values.has('token')).toBe(false);
+    expect(device.secureStore.values.get(tokenKey)).toBe('legacy');
+    expect(device.preferences.values.has(tokenKey)).toBe(false);
   });
 
   it('passes a storage failure on', async () => {
@@ -108,7 +108,7 @@ describe('login', () => {
   it('stores the token and returns the whole answer, sending email and password in order', async () => {
     reply = json(200, good);
     expect(await ApiService.login('a@b.ac', ' pass word ')).toEqual(good);
-    expect(device.secureStore.values.get('token')).toBe('new-token');
+    expect(device.secureStore.values.get(tokenKey)).toBe('new-token');
     const request = server.requests[0];
     expect(request).toMatchObject({ method: 'POST', path: '/backend/api/auth/login' });
     expect(request.body).toBe('{"email":"a@b.ac","password":" pass word "}');
@@ -152,7 +152,7 @@ describe('login', () => {
     expect(failure).toBeInstanceOf(type);
     if (message !== undefined) expect(String(failure)).toBe(`Exception: ${message}`);
     expect(String(failure)).not.toContain('secret-pw');
-    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
   });
 });
 
@@ -163,7 +163,7 @@ describe('who signed in', () => {
     const write = device.secureStore.write;
     device.secureStore.write = (key, value) => (order.push(key), write(key, value));
     await ApiService.login(' Aisha.Rahman@Students.Brenmoor.EDU ', 'pw');
-    expect(order).toEqual(['student_email', 'token']);
+    expect(order).toEqual([studentEmailKey, tokenKey]);
     expect(await ApiService.student()).toBe('aisha.rahman@students.brenmoor.edu');
   });
 
@@ -172,7 +172,7 @@ describe('who signed in', () => {
     ['removed at sign-out', () => ApiService.logout(), null],
   ])('is %s', async (_name, end, after) => {
     signIn();
-    device.secureStore.values.set('student_email', 'a@b.ac');
+    device.secureStore.values.set(studentEmailKey, 'a@b.ac');
     reply = json(401, { ok: false });
     await end();
     expect(await ApiService.student()).toBe(after);
@@ -183,7 +183,7 @@ describe('who signed in', () => {
     ['no student recorded', null],
   ])('sends a ping for a student only under their session: none when %s', async (_name, stored) => {
     signIn();
-    if (stored !== null) device.secureStore.values.set('student_email', stored);
+    if (stored !== null) device.secureStore.values.set(studentEmailKey, stored);
     const at = { epochMs: 0, microsecond: 0, isUtc: true };
     expect(await failureOf(ApiService.sendPing(1, 2, 3, at, 'a@b.ac'))).toBeInstanceOf(
       SessionExpired,
@@ -193,7 +193,7 @@ describe('who signed in', () => {
     );
     expect(server.requests).toHaveLength(0);
     expect(device.secureStore.values.get('token')).toBe(TOKEN);
-    device.secureStore.values.set('student_email', 'a@b.ac');
+    device.secureStore.values.set(studentEmailKey, 'a@b.ac');
     await ApiService.replayPing({ lat: 1 }, 'a@b.ac');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
   });
@@ -265,7 +265,7 @@ describe('tokens that are valid header values', () => {
       expect(await failureOf(ApiService.me())).toBeInstanceOf(SessionExpired);
       expect(await failureOf(ApiService.replayPing({ lat: 1 }))).toBeInstanceOf(SessionExpired);
       expect(server.requests).toHaveLength(0);
-      expect(device.secureStore.values.has('token')).toBe(store === 'secureStore');
+      expect(device.secureStore.values.has(tokenKey)).toBe(store === 'secureStore');
     },
   );
 });
@@ -283,7 +283,7 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
     ['no token', null],
     ['an empty token', ''],
   ])('throws SessionExpired without a request for %s', async (_name, stored) => {
-    if (stored !== null) device.secureStore.values.set('token', stored);
+    if (stored !== null) device.secureStore.values.set(tokenKey, stored);
     expect(await failureOf(call())).toBeInstanceOf(SessionExpired);
     expect(server.requests).toHaveLength(0);
   });
@@ -321,7 +321,7 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
     expect(failure).toBeInstanceOf(type);
     if (text !== undefined) expect(String(failure)).toBe(text);
     expect(String(failure)).not.toContain(TOKEN);
-    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
   });
 });
 

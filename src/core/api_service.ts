@@ -1,19 +1,20 @@
 // The app's only way to the backend: the stored session and every backend call. Used from
 // both execution contexts; each has its own client, and both read the same stored token.
 
-import type { FixTime, Json, JsonMap } from '../platform/facilities';
+import type { FixTime } from '../platform/facilities';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { FormatFailure, MessageFailure, SessionExpired } from './failures';
 import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
-import { isJsonObject } from './json';
+import { type JsonMap, isJsonObject, textOf } from '../shared/json';
 import { pingBody, pingOfFix } from './ping';
 
-const tokenKey = 'token';
+/** Where the session token is kept, in the secure store (and, from earlier versions, the preferences). */
+export const tokenKey = 'token';
 const studentKey = 'student_json';
 // Who signed in, beside the token, so that the tracking service's context can tell whose pings
 // it holds. Kept when a session expires (the phone is still that student's); removed at sign-out.
-const studentEmailKey = 'student_email';
+export const studentEmailKey = 'student_email';
 
 /** A student as the queue keys them: the sign-in e-mail, trimmed and in lower case. */
 function studentOf(email: string): string {
@@ -51,14 +52,8 @@ export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
   refuseRedirectsOffHttps: true,
 };
 
-/** The text form of a JSON value, as the user should read it. */
-function textOf(value: Json): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 function failureMessage(body: JsonMap, fallback: string): string {
-  const error = body.error;
-  return error === undefined || error === null ? fallback : textOf(error);
+  return textOf(body.error) ?? fallback;
 }
 
 export class ApiService {

@@ -1,6 +1,8 @@
 // The failures that calls to the backend and the update server end in. Callers tell them
 // apart by type (`instanceof`); screens show any of them through `describeFailure`.
 
+import { errorCode } from '../shared/error_code';
+
 /** No usable session: none stored, or the backend answered 401. Never shown as a message. */
 export class SessionExpired extends Error {
   constructor() {
@@ -100,16 +102,6 @@ export class FormatFailure extends Error {
   override toString(): string {
     return `FormatFailure: ${this.message}`;
   }
-}
-
-/** The code of an error or of the first error in its cause chain (Node puts it on `cause`). */
-export function errorCode(error: unknown): string | undefined {
-  for (let e = error, depth = 0; e && depth < 5; depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-    e = (e as { cause?: unknown }).cause;
-  }
-  return undefined;
 }
 
 function describeCause(cause: unknown): string {

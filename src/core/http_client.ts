@@ -21,9 +21,11 @@
 // - With `refuseRedirectsOffHttps`, a redirect that leaves https is a failure: a plain-http
 //   answer is never believed. Loopback http to loopback http stays allowed, for development.
 
-import type { FileWriter, Files, Json } from '../platform/facilities';
-import { isLoopback } from '../settings';
-import { TransportFailure, errorCode } from './failures';
+import type { FileWriter, Files } from '../platform/facilities';
+import type { Json } from '../shared/json';
+import { isLoopback } from '../shared/setting_urls';
+import { errorCode } from '../shared/error_code';
+import { TransportFailure } from './failures';
 
 export interface HttpClientOptions {
   /** Prefix for request paths; absent: requests name absolute URLs. */

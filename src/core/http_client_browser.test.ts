@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { inPage, startBrowserHarness, type BrowserHarness } from '../test_support/browser_harness';
+import { inPage } from '../test_support/browser_harness';
+import { browserSuite } from '../test_support/browser_suite';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate } from '../test_support/test_certificate';
 
@@ -11,7 +12,7 @@ const entry = `
   Object.assign(window, { HttpClient });
 `;
 
-let harness: BrowserHarness;
+const harness = browserSuite(entry, __dirname);
 let first: LocalServer;
 let second: LocalServer;
 let secure: LocalServer;
@@ -45,11 +46,9 @@ beforeAll(async () => {
     },
     await testCertificate(),
   );
-  harness = await startBrowserHarness(entry, __dirname);
 }, 30_000);
 
 afterAll(async () => {
-  await harness?.close();
   await Promise.all([first?.close(), second?.close(), secure?.close()]);
 });
 

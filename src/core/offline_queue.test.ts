@@ -1,8 +1,8 @@
-import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
-import { installSettings } from '../settings';
+import { type LocalServer, localServer } from '../test_support/local_server';
+import { pointSettingsAt } from '../test_support/server_settings';
+import { until } from '../test_support/until';
+import { studentEmailKey, tokenKey } from './api_service';
 import { OfflineQueue, queueFileName } from './offline_queue';
 
 const STUDENT = 'aisha.rahman@students.brenmoor.edu';
@@ -12,63 +12,45 @@ const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
 
 /** A ping endpoint answering with the statuses queued in `statuses` (then 200), optionally held. */
-let server: Server;
+let server: LocalServer;
 let statuses: number[];
-let received: string[];
-/** The bearer header of each request received. */
-let bearers: (string | undefined)[];
 let hold: Promise<void> | null;
 
 beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', async () => {
-      received.push(body);
-      bearers.push(req.headers.authorization);
-      await hold;
-      res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
-      res.end('{"ok":true}');
-    });
+  server = await localServer(async (_req, res) => {
+    await hold;
+    res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
+    res.end('{"ok":true}');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  installSettings({
-    backendBaseUrl: `http://127.0.0.1:${port}/backend`,
-    updateManifestUrl: `http://127.0.0.1:${port}/app/version.json`,
-    tileUrlTemplate: `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.png`,
-    applicationId: 'test',
-  });
+  pointSettingsAt(server.url);
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => server.close());
 
 let memory: MemoryPlatform;
 let queue: OfflineQueue;
 
 beforeEach(() => {
   memory = useMemoryPlatform();
-  memory.secureStore.values.set('token', 'student-token');
-  memory.secureStore.values.set('student_email', STUDENT);
+  memory.secureStore.values.set(tokenKey, 'student-token');
+  memory.secureStore.values.set(studentEmailKey, STUDENT);
   queue = new OfflineQueue();
   statuses = [];
-  received = [];
-  bearers = [];
+  server.requests.length = 0;
   hold = null;
 });
 
 /** The lines the backend received, as compact JSON like the file's. */
-const replayed = () => received.map((body) => JSON.stringify(JSON.parse(body)));
+const replayed = () => server.requests.map((r) => JSON.stringify(JSON.parse(r.body)));
+
+/** The bearer header of each request received. */
+const bearers = () => server.requests.map((r) => r.headers.authorization);
 
 /** A gate that holds every answer until opened. */
 function holdAnswers(): () => void {
   let open!: () => void;
   hold = new Promise((resolve) => (open = resolve));
   return open;
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
 }
 
 describe('OfflineQueue.flush through its file', () => {
@@ -144,10 +126,10 @@ describe('OfflineQueue.flush through its file', () => {
   });
 
   it('stops without a request when no session is stored, keeping every line', async () => {
-    memory.secureStore.values.delete('token');
+    memory.secureStore.values.delete(tokenKey);
     memory.files.setText(path, `${A}\n${B}\n`);
     await queue.flush();
-    expect(received).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
     expect(queue.count).toBe(2);
   });
@@ -156,9 +138,9 @@ describe('OfflineQueue.flush through its file', () => {
     memory.files.setText(path, `${A}\n${B}\n`);
     const open = holdAnswers();
     const first = queue.flush();
-    await until(() => received.length === 1);
+    await until('the first replay', () => server.requests.length === 1);
     await queue.flush();
-    expect(received).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     open();
     await first;
     expect(replayed()).toEqual([A, B]);
@@ -170,7 +152,7 @@ describe('OfflineQueue.flush through its file', () => {
     statuses = [200, 503];
     const open = holdAnswers();
     const pass = queue.flush();
-    await until(() => received.length === 1);
+    await until('the first replay', () => server.requests.length === 1);
     const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
     const append = queue.enqueue(7.5, 8.5, 9, time, STUDENT);
     (time as { epochMs: number }).epochMs = 0;
@@ -207,17 +189,11 @@ describe('OfflineQueue.flush through its file', () => {
   it.each(['exists', 'read', 'delete'] as const)(
     'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
     async (step) => {
-      await queue.enqueue(
-        1.5,
-        2.5,
-        3,
-        {
-          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-          microsecond: 0,
-          isUtc: true,
-        },
-        STUDENT,
-      );
+      await queue.enqueue(1.5, 2.5, 3, {
+        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      }, STUDENT);
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -232,28 +208,16 @@ describe('OfflineQueue.flush through its file', () => {
 describe('OfflineQueue.enqueue', () => {
   it('appends one compact line per ping and counts it', async () => {
     memory.files.setText(path, `${A}\n`);
-    await queue.enqueue(
-      4.5,
-      5.5,
-      6,
-      {
-        epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
-        microsecond: 0,
-        isUtc: true,
-      },
-      STUDENT,
-    );
-    await queue.enqueue(
-      -0.1,
-      51.25,
-      12.5,
-      {
-        epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
-        microsecond: 5,
-        isUtc: true,
-      },
-      STUDENT,
-    );
+    await queue.enqueue(4.5, 5.5, 6, {
+      epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
+      microsecond: 0,
+      isUtc: true,
+    }, STUDENT);
+    await queue.enqueue(-0.1, 51.25, 12.5, {
+      epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
+      microsecond: 5,
+      isUtc: true,
+    }, STUDENT);
     expect(memory.files.text(path)).toBe(
       `${A}\n${B}\n{"lat":-0.1,"lng":51.25,"accuracy":12.5,"recorded_at":"2025-03-04T08:19:30.250005Z"}\n`,
     );
@@ -270,17 +234,11 @@ describe('OfflineQueue.enqueue', () => {
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
       expect(queue.count).toBe(0);
-      await queue.enqueue(
-        1.5,
-        2.5,
-        3,
-        {
-          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-          microsecond: 0,
-          isUtc: true,
-        },
-        STUDENT,
-      );
+      await queue.enqueue(1.5, 2.5, 3, {
+        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      }, STUDENT);
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
@@ -321,8 +279,8 @@ describe('a queue for each student', () => {
 
   /** What a sign-out and the next sign-in leave in the secure store. */
   function signInAs(student: string, token: string): void {
-    memory.secureStore.values.set('student_email', student);
-    memory.secureStore.values.set('token', token);
+    memory.secureStore.values.set(studentEmailKey, student);
+    memory.secureStore.values.set(tokenKey, token);
   }
 
   it('replays pings only under their student: the next student starts empty, the first gets theirs back', async () => {
@@ -331,20 +289,20 @@ describe('a queue for each student', () => {
 
     signInAs(OTHER, 'other-token');
     await queue.flush();
-    expect(received).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(queue.count).toBe(0);
     await queue.enqueue(7.5, 8.5, 9, at(19), OTHER);
     expect(queue.count).toBe(1);
     await queue.flush();
     expect(replayed()).toEqual([C]);
-    expect(bearers).toEqual(['Bearer other-token']);
+    expect(bearers()).toEqual(['Bearer other-token']);
     expect(memory.files.text(otherPath)).toBeNull();
     expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
 
     signInAs(STUDENT, 'student-token-2');
     await queue.flush();
     expect(replayed()).toEqual([C, A, B]);
-    expect(bearers.slice(1)).toEqual(['Bearer student-token-2', 'Bearer student-token-2']);
+    expect(bearers().slice(1)).toEqual(['Bearer student-token-2', 'Bearer student-token-2']);
     expect(memory.files.text(path)).toBeNull();
     expect(queue.count).toBe(0);
   });
@@ -353,11 +311,11 @@ describe('a queue for each student', () => {
     memory.files.setText(path, `${A}\n${B}\n`);
     const open = holdAnswers();
     const pass = queue.flush();
-    await until(() => received.length === 1);
+    await until('the first replay', () => server.requests.length === 1);
     signInAs(OTHER, 'other-token');
     open();
     await pass;
-    expect(bearers).toEqual(['Bearer student-token']);
+    expect(bearers()).toEqual(['Bearer student-token']);
     expect(memory.files.text(path)).toBe(`${B}\n`);
   });
 

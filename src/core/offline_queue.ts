@@ -10,11 +10,11 @@
 // session of an earlier version of the app); it is replayed under the next student's session,
 // as it always was.
 
-import type { FixTime, JsonMap } from '../platform/facilities';
+import type { FixTime } from '../platform/facilities';
+import { type JsonMap, isJsonObject } from '../shared/json';
 import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { failureText } from './failures';
-import { isJsonObject } from './json';
 import { pingOfFix } from './ping';
 
 const fileName = 'pending_pings.jsonl';

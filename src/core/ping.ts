@@ -1,7 +1,8 @@
 // The ping as it travels: the live ping, a replayed one and a line of the offline queue all
 // carry these four members, in this order.
 
-import type { FixTime, Json, JsonMap } from '../platform/facilities';
+import type { FixTime } from '../platform/facilities';
+import type { Json, JsonMap } from '../shared/json';
 import { isoTimestamp } from './iso_time';
 
 export interface PingBody {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type http from 'node:http';
 import { gzipSync } from 'node:zlib';
 
-import type { JsonMap } from '../platform/facilities';
+import type { JsonMap } from '../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { installSettings } from '../settings';
 import { pointSettingsAt } from '../test_support/server_settings';

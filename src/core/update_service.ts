@@ -8,12 +8,12 @@
 import { sha256 as sha256Hasher } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import type { Json, JsonMap } from '../platform/facilities';
+import { packageMimeType } from '../platform/file_types';
 import { platform } from '../platform/index';
 import { settings } from '../settings';
 import { FormatFailure, MessageFailure, failureText } from './failures';
 import { HttpClient, type HttpClientOptions } from './http_client';
-import { isJsonObject } from './json';
+import { type JsonMap, isJsonObject, textOf } from '../shared/json';
 
 export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
   connectTimeoutMs: 15_000,
@@ -26,13 +26,6 @@ export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
 });
 
 const malformed = 'Malformed version.json';
-const apkMimeType = 'application/vnd.android.package-archive';
-
-/** The text form of a manifest member; null when absent or null. */
-function textOf(value: Json | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
 
 function isHttpsUrl(text: string): boolean {
   try {
@@ -146,7 +139,7 @@ export class UpdateService {
       throw new MessageFailure('The downloaded package does not match its checksum');
     }
 
-    const result = await fileOpener.open(path, apkMimeType);
+    const result = await fileOpener.open(path, packageMimeType);
     if (result.type !== 'done') {
       throw new MessageFailure('Could not open installer: ' + result.message);
     }

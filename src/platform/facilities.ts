@@ -1,14 +1,11 @@
 // Everything the app needs from the phone (or the browser, or a test), as types only.
 // The core and the screens reach the platform through `platform()` and these shapes alone.
 
+import type { JsonMap } from '../shared/json';
+import type { Subscription } from '../shared/listeners';
 import type { locationPermissions, permissionNames, permissionStatuses } from './permission_values';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
-
-export interface Subscription {
-  remove(): void;
-}
+export type { Subscription };
 
 // ---- background service -------------------------------------------------------------------
 

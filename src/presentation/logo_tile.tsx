@@ -2,9 +2,13 @@
 
 import { Image, StyleSheet, View } from 'react-native';
 
+import { appTitle } from '../shared/app_title';
 import { StateColors } from '../theme/app_theme';
 
 export const logo = require('../../assets/images/logo.png') as number;
+
+/** What a screen reader says for the logo. */
+export const logoLabel = `${appTitle} logo`;
 
 export function LogoTile({ size }: { size: number }) {
   return (
@@ -13,7 +17,7 @@ export function LogoTile({ size }: { size: number }) {
         source={logo}
         style={styles.image}
         resizeMode="contain"
-        accessibilityLabel="Brenmoor University logo"
+        accessibilityLabel={logoLabel}
       />
     </View>
   );

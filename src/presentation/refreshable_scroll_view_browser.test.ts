@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { type BrowserHarness, inPage, startBrowserHarness } from '../test_support/browser_harness';
+import { inPage } from '../test_support/browser_harness';
+import { browserSuite } from '../test_support/browser_suite';
 
 jest.setTimeout(60_000);
 
@@ -30,14 +31,8 @@ const entry = `
   );
 `;
 
-let harness: BrowserHarness;
+const harness = browserSuite(entry, __dirname);
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness(entry, __dirname);
-}, 60_000);
-
-afterAll(() => harness?.close());
 
 beforeEach(async () => {
   page = await harness.newPage({ viewport: { width: 360, height: 400 }, hasTouch: true });

@@ -2,11 +2,14 @@ import fc from 'fast-check';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
-import type { JsonMap, Position } from '../../platform/facilities';
+import type { Position } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { pointSettingsAt } from '../../test_support/server_settings';
+import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
 import { OfflineQueue } from '../offline_queue';
+import { studentEmailKey, tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
@@ -46,24 +49,13 @@ afterEach(async () => {
 });
 
 function signIn(): void {
-  memory.secureStore.values.set('student_email', DEMO_STUDENT.email);
-  memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+  memory.secureStore.values.set(studentEmailKey, DEMO_STUDENT.email);
+  memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
 }
 
 /** Lets real I/O and pending callbacks run until nothing is left to do. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
-// Taken before the clocks are faked: how long real I/O may take on a busy machine.
-const realNow = performance.now.bind(performance);
-
-async function until(what: string, condition: () => boolean): Promise<void> {
-  const giveUpAt = realNow() + 10_000;
-  while (!condition() && realNow() < giveUpAt) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
 }
 
 async function startTracking(): Promise<void> {
@@ -237,8 +229,8 @@ describe('onStart', () => {
     await streamFix(inside(start + 1));
     await backend.setSwitches({ offline: false });
     // Aisha signs out (her last replay met the backend down), Priya signs in on the same phone.
-    memory.secureStore.values.set('student_email', NO_ADDRESS_STUDENT.email);
-    memory.secureStore.values.set('token', backend.tokenFor(NO_ADDRESS_STUDENT.email));
+    memory.secureStore.values.set(studentEmailKey, NO_ADDRESS_STUDENT.email);
+    memory.secureStore.values.set(tokenKey, backend.tokenFor(NO_ADDRESS_STUDENT.email));
     const before = backend.pings().length;
     expect(await streamFix(outside(start + 2))).toMatchObject({ pending: 0 });
     const sent = () =>
@@ -307,7 +299,7 @@ describe('onStart', () => {
     expect(updates()).toEqual([
       { statusText: 'Session expired — please log in again', sessionExpired: true },
     ]);
-    expect(memory.secureStore.values.has('token')).toBe(false);
+    expect(memory.secureStore.values.has(tokenKey)).toBe(false);
 
     await backend.setSwitches({ expireSessions: false, status: 500 });
     signIn();

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { LocationService } from './location_service';

@@ -1,7 +1,8 @@
 // The UI side of attendance tracking: starts the tracking service once the permissions it
 // needs are there, asks it to stop, and turns its "update" events into fields the screens read.
 
-import type { BackgroundService, JsonMap } from '../../platform/facilities';
+import type { BackgroundService } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';

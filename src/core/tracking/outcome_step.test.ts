@@ -1,4 +1,5 @@
-import type { FixTime, JsonMap } from '../../platform/facilities';
+import type { FixTime } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from '../failures';
 import {
   type FixOutcome,

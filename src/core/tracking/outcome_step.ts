@@ -2,7 +2,8 @@
 // move, the debug line, and what the notification and the UI are told. The run does the
 // waiting (the ping, the queue) and hands the step what came of it.
 
-import type { FixTime, JsonMap } from '../../platform/facilities';
+import type { FixTime } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { SessionExpired, TransportFailure, failureText } from '../failures';
 import { isoTimestamp, twoDigits } from '../iso_time';
 import { LogLines, NotificationTexts, StatusTexts } from './tracking_texts';

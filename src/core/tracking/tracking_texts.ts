@@ -2,6 +2,8 @@
 // the controller or carried by the service's events), the foreground notification, and the
 // service's debug lines. Numbers are written in decimal without separators.
 
+import { appTitle } from '../../shared/app_title';
+
 /** The one-line tracking status, as the controller holds it and the events carry it. */
 export const StatusTexts = {
   notTracking: 'Not tracking',
@@ -17,7 +19,7 @@ export const StatusTexts = {
 
 /** The foreground notification: its title and the content of each moment of a run. */
 export const NotificationTexts = {
-  title: 'Brenmoor University',
+  title: appTitle,
   configured: 'Starting attendance tracking…',
   started: 'Attendance tracking active',
   setupFailed: 'Tracking error — reopen the app',

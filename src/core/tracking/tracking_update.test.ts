@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import {
   type TrackingUpdate,
   type UpdateReading,

@@ -3,7 +3,7 @@
 // controller's side). On the wire it is a JSON map whose keys are fixed by the service's
 // event table; the encoder writes exactly those keys, in that order.
 
-import type { Json, JsonMap } from '../../platform/facilities';
+import type { Json, JsonMap } from '../../shared/json';
 import { StatusTexts } from './tracking_texts';
 
 /** The backend accepted a ping; the answer's members pass on as the backend sent them. */

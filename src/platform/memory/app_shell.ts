@@ -6,7 +6,7 @@ import type {
   OpenResultType,
   Orientation,
 } from '../facilities';
-import { Listeners } from '../listeners';
+import { Listeners } from '../../shared/listeners';
 
 export class MemoryAppInfo implements AppInfo {
   build = '1';

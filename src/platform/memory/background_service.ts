@@ -2,11 +2,11 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
-  JsonMap,
   ServiceHandle,
 } from '../facilities';
+import type { JsonMap } from '../../shared/json';
 import { jsonCopy } from '../json_copy';
-import { Listeners } from '../listeners';
+import { Listeners } from '../../shared/listeners';
 
 export interface SentEvent {
   name: string;

@@ -9,7 +9,15 @@ import { promisify } from 'node:util';
 import { AndroidConfig } from 'expo/config-plugins';
 
 const root = resolve(__dirname, '../../..');
-const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'modules', 'assets'];
+// The app config reads src/shared (the app's title and the rule for its addresses).
+const projectFiles = [
+  'package.json',
+  'app.config.ts',
+  'src/shared',
+  'tsconfig.json',
+  'modules',
+  'assets',
+];
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 

@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 
-import type { JsonMap, ServiceHandle, Subscription } from '../facilities';
+import type { ServiceHandle, Subscription } from '../facilities';
+import type { JsonMap } from '../../shared/json';
 import { NativeBackgroundService, trackingTaskKey } from './background_service';
 import { device } from './device_module';
 import { idleServiceConfig } from '../../test_support/idle_service';

@@ -23,12 +23,12 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
-  JsonMap,
   ServiceHandle,
   Subscription,
 } from '../facilities';
-import { jsonCopy } from '../json_copy';
-import { Listeners } from '../listeners';
+import type { JsonMap } from '../../shared/json';
+import { deliver } from '../json_copy';
+import { Listeners } from '../../shared/listeners';
 import { device } from './device_module';
 import { whileHeld } from './wake_hold';
 
@@ -58,11 +58,6 @@ function tickEvery(intervalMs: number, onTick: () => Promise<void>): Subscriptio
       void stopTicks();
     },
   };
-}
-
-function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
-  const copy = jsonCopy(payload);
-  queueMicrotask(() => listeners.emit(name, copy));
 }
 
 export class NativeBackgroundService implements BackgroundService {

@@ -1,15 +1,9 @@
 import { File } from 'expo-file-system';
 
+import { errorCode } from '../../shared/error_code';
 import type { FileOpener, OpenResultType } from '../facilities';
+import { packageMimeType } from '../file_types';
 import { device } from './device_module';
-
-const packageMimeType = 'application/vnd.android.package-archive';
-
-function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : undefined;
-}
 
 /** Hands a file to the system (a package to the installer) through the app's file provider. */
 export class NativeFileOpener implements FileOpener {
@@ -28,7 +22,7 @@ export class NativeFileOpener implements FileOpener {
       return { type: 'done', message: 'done' };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      switch (codeOf(error)) {
+      switch (errorCode(error)) {
         case 'ERR_NO_INSTALLER':
           return { type: 'noAppToOpen', message: `No app can open ${mimeType}` };
         case 'ERR_INSTALLER_FORBIDDEN':

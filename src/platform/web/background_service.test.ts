@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import {
-  inPage,
-  startBrowserHarness,
-  type BrowserHarness,
-} from '../../test_support/browser_harness';
+import { inPage } from '../../test_support/browser_harness';
+import { browserSuite } from '../../test_support/browser_suite';
 
 // The web platform bound as the app binds it, and the offline queue the service writes.
 const entry = `
@@ -16,13 +13,7 @@ const entry = `
   Object.assign(window, { __web: web, OfflineQueue });
 `;
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness(entry, __dirname);
-}, 30_000);
-
-afterAll(() => harness?.close());
+const harness = browserSuite(entry, __dirname);
 
 /** Configures a small service that records what it hears and names its run in the notification. */
 function configure(page: Page, autoStartOnBoot: boolean): Promise<void> {

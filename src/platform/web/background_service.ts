@@ -2,12 +2,12 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
-  JsonMap,
   ServiceHandle,
   Subscription,
 } from '../facilities';
-import { jsonCopy } from '../json_copy';
-import { Listeners } from '../listeners';
+import type { JsonMap } from '../../shared/json';
+import { deliver, jsonCopy } from '../json_copy';
+import { Listeners } from '../../shared/listeners';
 import type { Notification, SimulatedDevice } from './device';
 import { meantToRun, setMeantToRun } from './service_intent';
 
@@ -37,11 +37,6 @@ type Message =
   | { kind: 'toUi'; name: string; payload: JsonMap | null }
   | { kind: 'notification'; notification: Notification | null }
   | { kind: 'notificationWanted' };
-
-function deliver(listeners: Listeners<JsonMap | null>, name: string, payload?: JsonMap): void {
-  const copy = jsonCopy(payload);
-  queueMicrotask(() => listeners.emit(name, copy));
-}
 
 async function heldByAnyTab(): Promise<boolean> {
   const { held } = await navigator.locks.query();

@@ -19,6 +19,7 @@ import {
   type DeviceState,
   type SettingsPage,
 } from './device_state';
+import { Listeners } from '../../shared/listeners';
 import { locationPermissions, permissionStatuses } from '../permission_values';
 
 // The phone that the web build pretends to be: GPS and airplane-mode switches, permission
@@ -61,9 +62,8 @@ const backgroundByLocation: Record<LocationPermission, PermissionStatus> = {
 export class SimulatedDevice {
   private current: DeviceState = loadState();
   private shown: Notification | null = null;
-  private readonly rebootListeners = new Set<() => void>();
-  private readonly fixNowListeners = new Set<() => void>();
-  private readonly changeListeners = new Set<() => void>();
+  /** "reboot", "fixNow" and "change". */
+  private readonly listeners = new Listeners<void>();
   private readonly tabs = new BroadcastChannel('device');
 
   constructor() {
@@ -150,19 +150,17 @@ export class SimulatedDevice {
   }
 
   onReboot(listener: () => void): Subscription {
-    this.rebootListeners.add(listener);
-    return { remove: () => this.rebootListeners.delete(listener) };
+    return this.listeners.add('reboot', listener);
   }
 
   /** Every open position stream reports a fix at once, without waiting for its interval. */
   takeFixNow(): void {
     this.tell({ kind: 'fixNow' });
-    this.emit(this.fixNowListeners);
+    this.listeners.emit('fixNow', undefined);
   }
 
   onFixNow(listener: () => void): Subscription {
-    this.fixNowListeners.add(listener);
-    return { remove: () => this.fixNowListeners.delete(listener) };
+    return this.listeners.add('fixNow', listener);
   }
 
   setNotification(notification: Notification | null): void {
@@ -172,8 +170,7 @@ export class SimulatedDevice {
 
   /** Called after every change of the state or the notification (the dev panel redraws). */
   onChange(listener: () => void): Subscription {
-    this.changeListeners.add(listener);
-    return { remove: () => this.changeListeners.delete(listener) };
+    return this.listeners.add('change', listener);
   }
 
   /** A request asks the simulated user only while the permission is still open. */
@@ -264,7 +261,7 @@ export class SimulatedDevice {
         this.rebooted();
         break;
       case 'fixNow':
-        this.emit(this.fixNowListeners);
+        this.listeners.emit('fixNow', undefined);
         break;
     }
   }
@@ -275,15 +272,11 @@ export class SimulatedDevice {
 
   private rebooted(): void {
     this.shown = null;
-    this.emit(this.rebootListeners);
+    this.listeners.emit('reboot', undefined);
     this.changed();
   }
 
   private changed(): void {
-    this.emit(this.changeListeners);
-  }
-
-  private emit(listeners: Set<() => void>): void {
-    for (const listener of [...listeners]) listener();
+    this.listeners.emit('change', undefined);
   }
 }

@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import {
-  inPage,
-  startBrowserHarness,
-  webPlatformEntry,
-  type BrowserHarness,
-} from '../../test_support/browser_harness';
+import { inPage, webPlatformEntry } from '../../test_support/browser_harness';
+import { browserSuite } from '../../test_support/browser_suite';
 
 // The device panel in the phone frame, on react-native-web as in the web build, around a
 // stand-in app that records the lifecycle changes the app would get.
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness(
-    `${webPlatformEntry}
+const harness = browserSuite(
+  `${webPlatformEntry}
      import { createElement } from 'react';
      import { AppRegistry, Text, View } from 'react-native';
      import { DeviceFrame } from '../device_frame';
@@ -34,10 +27,7 @@ beforeAll(async () => {
          createElement(Text, { testID: 'last-control' }, 'the last control')));
      AppRegistry.registerComponent('panel', () => App);
      AppRegistry.runApplication('panel', { rootTag: root });`,
-  );
-}, 60_000);
-
-afterAll(() => harness?.close());
+);
 
 async function openPanel(): Promise<Page> {
   const page = await harness.newPage({ viewport: { width: 1100, height: 900 } });

@@ -1,16 +1,7 @@
-import {
-  inPage,
-  startBrowserHarness,
-  type BrowserHarness,
-} from '../../test_support/browser_harness';
+import { inPage } from '../../test_support/browser_harness';
+import { browserSuite } from '../../test_support/browser_suite';
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness();
-}, 30_000);
-
-afterAll(() => harness?.close());
+const harness = browserSuite();
 
 describe('createWebPlatform', () => {
   it('binds the shell facilities: build number, refused portrait lock, visibility, preferences', async () => {

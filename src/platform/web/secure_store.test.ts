@@ -1,15 +1,8 @@
-import {
-  inPage,
-  startBrowserHarness,
-  webPlatformEntry,
-  type BrowserHarness,
-} from '../../test_support/browser_harness';
+import { inPage, webPlatformEntry } from '../../test_support/browser_harness';
+import { browserSuite } from '../../test_support/browser_suite';
 
-let harness: BrowserHarness;
-
-beforeAll(async () => {
-  harness = await startBrowserHarness(
-    `${webPlatformEntry}
+const harness = browserSuite(
+  `${webPlatformEntry}
      import * as secure from './secure_store';
      import { inTransaction, openDatabase } from './idb';
      // Raw access to what the store keeps, for looking behind its back.
@@ -22,10 +15,7 @@ beforeAll(async () => {
        return inTransaction(db, secure.secureObjectStore, 'readwrite', (s) => s.put(value, id));
      };
      window.__secure = secure;`,
-  );
-}, 30_000);
-
-afterAll(() => harness?.close());
+);
 
 describe('WebSecureStore', () => {
   it('reads back what was written, also after a reload, and forgets what was deleted', async () => {

@@ -4,7 +4,7 @@
  */
 // Fourteen hours ahead of UTC: a date taken from local fields of a zoned value shows the day after.
 import { FormatFailure } from '../../core/failures';
-import type { Json, JsonMap } from '../../platform/facilities';
+import type { Json, JsonMap } from '../../shared/json';
 import {
   attendanceHistoryOf,
   dateText,

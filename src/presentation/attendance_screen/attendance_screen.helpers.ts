@@ -4,9 +4,8 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { FormatFailure } from '../../core/failures';
-import { isJsonObject } from '../../core/json';
-import type { Json, JsonMap } from '../../platform/facilities';
-import { placeholder, textOf } from '../display_text';
+import { type Json, type JsonMap, isJsonObject, textOf } from '../../shared/json';
+import { placeholder } from '../display_text';
 
 export interface AttendanceHistory {
   readonly summary: JsonMap;

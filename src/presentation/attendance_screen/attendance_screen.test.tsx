@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LocationService } from '../../core/tracking/location_service';
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
+import { tokenKey } from '../../core/api_service';
 
 jest.setTimeout(30_000);
 
@@ -40,7 +41,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   memory = useMemoryPlatform();
-  memory.secureStore.values.set('token', 'tok-history');
+  memory.secureStore.values.set(tokenKey, 'tok-history');
   controller = new LocationService();
   await act(async () => undefined);
   backend.reset();
@@ -160,7 +161,7 @@ describe('AttendanceScreen', () => {
 
     await waitFor(() => expect(routes()).toEqual(['/home', '/login']));
     expect(screen.queryByText('Unauthorized')).toBeNull();
-    expect(memory.secureStore.values.has('token')).toBe(false);
+    expect(memory.secureStore.values.has(tokenKey)).toBe(false);
   });
 
   it('reloads on pull-to-refresh, the progress indicator alone until the new list', async () => {
@@ -199,7 +200,7 @@ describe('AttendanceScreen', () => {
 
     await act(async () => navigation.goBack());
     release();
-    await waitFor(() => expect(memory.secureStore.values.has('token')).toBe(false));
+    await waitFor(() => expect(memory.secureStore.values.has(tokenKey)).toBe(false));
     await act(async () => undefined);
 
     expect(routes()).toEqual(['/home']);

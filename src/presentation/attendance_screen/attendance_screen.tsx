@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
-import type { Json, JsonMap } from '../../platform/facilities';
+import type { Json, JsonMap } from '../../shared/json';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { FailureText } from '../failure_text';
 import { RefreshableScrollView } from '../refreshable_scroll_view';

@@ -4,7 +4,7 @@
  */
 // Away from UTC: the service's ping times are local times without a zone.
 import { FormatFailure } from '../../core/failures';
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import {
   distanceLine,
   homeRecordOf,

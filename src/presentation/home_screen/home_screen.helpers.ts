@@ -4,10 +4,9 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 
 import { FormatFailure } from '../../core/failures';
-import { isJsonObject } from '../../core/json';
 import { fixIntervalMs } from '../../core/tracking/background_service';
-import type { Json, JsonMap } from '../../platform/facilities';
-import { placeholder, textOf } from '../display_text';
+import { type Json, type JsonMap, isJsonObject, textOf } from '../../shared/json';
+import { placeholder } from '../display_text';
 import type { HospitalMapProps } from './hospital_map.types';
 
 export interface HomeRecord {

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { format } from 'date-fns';
 
 import { LocationService } from '../../core/tracking/location_service';
-import type { JsonMap, ServiceHandle } from '../../platform/facilities';
+import type { ServiceHandle } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
+import { tokenKey } from '../../core/api_service';
 
 // Render probes: each wraps the real part and counts the commits of its subtree.
 const mockRenders = { status: 0, hospital: 0, map: 0 };
@@ -64,7 +66,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   memory = useMemoryPlatform();
-  memory.secureStore.values.set('token', 'tok-home');
+  memory.secureStore.values.set(tokenKey, 'tok-home');
   memory.location.permission = 'always';
   memory.permissions.statuses.locationAlways = 'granted';
   memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
@@ -314,14 +316,14 @@ describe('HomeScreen load', () => {
 
   it.each<[string, () => void]>([
     ['the backend answers 401', () => backend.answer(ME, { status: 401, body: { ok: false } })],
-    ['no session is stored', () => memory.secureStore.values.delete('token')],
+    ['no session is stored', () => memory.secureStore.values.delete(tokenKey)],
   ])('gives way to sign-in without a message when %s', async (_n, arrange) => {
     arrange();
     const { routes } = await renderScreens(['/home'], controller);
 
     expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
     expect(routes()).toEqual(['/login']);
-    expect(memory.secureStore.values.has('token')).toBe(false);
+    expect(memory.secureStore.values.has(tokenKey)).toBe(false);
     expect(memory.backgroundService.starts).toHaveLength(0);
   });
 
@@ -609,7 +611,7 @@ describe('HomeScreen after it has closed', () => {
     unmount();
     release();
 
-    await waitFor(() => expect(memory.secureStore.values.has('token')).toBe(false));
+    await waitFor(() => expect(memory.secureStore.values.has(tokenKey)).toBe(false));
     expect(memory.backgroundService.starts).toHaveLength(0);
   });
 });

@@ -10,8 +10,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Tooltip } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { appTitle } from '../../shared/app_title';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { FailureText } from '../failure_text';
 import { useLocationController } from '../location_service_context';
@@ -44,7 +45,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header {...bar.header}>
-        <Appbar.Content title="Brenmoor University" titleStyle={bar.titleStyle} />
+        <Appbar.Content title={appTitle} titleStyle={bar.titleStyle} />
         <TitleBarAction
           icon="calendar-text"
           label="History"

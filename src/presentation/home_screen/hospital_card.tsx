@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { hospitalAddress, hospitalName } from './home_screen.helpers';
 

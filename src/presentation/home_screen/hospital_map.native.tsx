@@ -14,12 +14,9 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { settings } from '../../settings';
-import { StateColors } from '../../theme/app_theme';
 import { geofenceRing } from './geofence_circle';
 import type { HospitalMapProps } from './hospital_map.types';
-
-/** Tiles are requested for zoom 0 to 19; above that the map enlarges level-19 tiles. */
-const tileMaxZoom = 19;
+import { MapLook } from './map_look';
 
 /** The User-Agent of tile requests, naming the app to the tile server. */
 export function tileUserAgent(applicationId: string): string {
@@ -54,7 +51,7 @@ function mapStyle(props: HospitalMapProps, tileUrlTemplate: string): StyleSpecif
         tiles: [tileUrlTemplate],
         tileSize: 256,
         minzoom: 0,
-        maxzoom: tileMaxZoom,
+        maxzoom: MapLook.tileMaxZoom,
       },
       geofence: {
         type: 'geojson',
@@ -74,13 +71,13 @@ function mapStyle(props: HospitalMapProps, tileUrlTemplate: string): StyleSpecif
         id: 'geofence-fill',
         type: 'fill',
         source: 'geofence',
-        paint: { 'fill-color': StateColors.accent, 'fill-opacity': 0.15 },
+        paint: { 'fill-color': MapLook.geofenceColor, 'fill-opacity': MapLook.geofenceFillOpacity },
       },
       {
         id: 'geofence-outline',
         type: 'line',
         source: 'geofence',
-        paint: { 'line-color': StateColors.accent, 'line-width': 2 },
+        paint: { 'line-color': MapLook.geofenceColor, 'line-width': MapLook.geofenceLineWidth },
       },
     ],
   };
@@ -106,10 +103,12 @@ export function HospitalMap(props: HospitalMapProps) {
       compass={false}
       logo={false}
     >
-      <Camera initialViewState={{ center: [longitude, latitude], zoom: 16, bearing: 0 }} />
+      <Camera
+        initialViewState={{ center: [longitude, latitude], zoom: MapLook.openingZoom, bearing: 0 }}
+      />
       <Marker lngLat={[longitude, latitude]} anchor="center">
         <View accessibilityLabel="Hospital">
-          <Icon source="hospital-marker" size={32} color={StateColors.brand} />
+          <Icon source="hospital-marker" size={32} color={MapLook.markerColor} />
         </View>
       </Marker>
     </Map>

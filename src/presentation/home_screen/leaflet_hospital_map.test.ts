@@ -3,11 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 
-import {
-  type BrowserHarness,
-  inPage,
-  startBrowserHarness,
-} from '../../test_support/browser_harness';
+import { inPage } from '../../test_support/browser_harness';
+import { browserSuite } from '../../test_support/browser_suite';
 
 jest.setTimeout(60_000);
 
@@ -33,13 +30,12 @@ const entry = `
   };
 `;
 
-let harness: BrowserHarness;
+const harness = browserSuite(entry, __dirname);
 let tiles: Server;
 let tileOrigin: string;
 const tileRequests: string[] = [];
 
 beforeAll(async () => {
-  harness = await startBrowserHarness(entry, __dirname);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
     'base64',
@@ -53,7 +49,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await harness?.close();
   await new Promise((resolve) => tiles?.close(resolve));
 });
 

@@ -1,9 +1,9 @@
 // The hospital map in the browser, on Leaflet (hospital_map.web.tsx adds Leaflet's style
 // sheet): the tiles of the tile URL template, the geofence circle in metres on the ground and
-// the hospital marker, opening at zoom 16 on the hospital.
+// the hospital marker, opening on the hospital (its look is in map_look.ts).
 //
-// Tiles are requested for zoom 0 to 19; above 19 Leaflet enlarges the level-19 tiles, and the
-// map sets no maximum zoom of its own (the tile layer's limit is lifted, since Leaflet would
+// Above the tiles' maximum zoom Leaflet enlarges the last level's tiles, and the map sets no
+// maximum zoom of its own (the tile layer's limit is lifted, since Leaflet would
 // otherwise cap the map at the layer's default of 18). Leaflet knows no rotation and no
 // double-tap-and-drag zoom; every gesture it has is on: drag with inertia, pinch, double-click
 // or double-tap, scroll wheel, shift-drag box zoom and the keyboard.
@@ -18,8 +18,8 @@ import { CRS, type LatLngTuple, divIcon } from 'leaflet';
 import { Circle, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
 import { settings } from '../../settings';
-import { StateColors } from '../../theme/state_colors';
 import type { HospitalMapProps } from './hospital_map.types';
+import { MapLook } from './map_look';
 
 const markerSize = 34;
 
@@ -29,7 +29,7 @@ const hospitalIcon = divIcon({
   iconSize: [markerSize, markerSize],
   iconAnchor: [markerSize / 2, markerSize / 2],
   html: `<svg xmlns="http://www.w3.org/2000/svg" width="${markerSize}" height="${markerSize}" viewBox="0 0 34 34" role="img" aria-label="Hospital">
-  <rect x="2" y="2" width="30" height="30" rx="8" fill="${StateColors.brand}" stroke="#FFFFFF" stroke-width="2.5"/>
+  <rect x="2" y="2" width="30" height="30" rx="8" fill="${MapLook.markerColor}" stroke="#FFFFFF" stroke-width="2.5"/>
   <path d="M14 9h6v5h5v6h-5v5h-6v-5H9v-6h5z" fill="#FFFFFF"/>
 </svg>`,
 });
@@ -39,7 +39,7 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
   return (
     <MapContainer
       center={centre}
-      zoom={16}
+      zoom={MapLook.openingZoom}
       crs={CRS.EPSG3857}
       style={{ width: '100%', height: '100%' }}
       dragging
@@ -53,18 +53,18 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
       <TileLayer
         url={settings().tileUrlTemplate}
         minZoom={0}
-        maxNativeZoom={19}
+        maxNativeZoom={MapLook.tileMaxZoom}
         maxZoom={Infinity}
       />
       <Circle
         center={centre}
         radius={radiusM}
         pathOptions={{
-          color: StateColors.accent,
-          weight: 2,
+          color: MapLook.geofenceColor,
+          weight: MapLook.geofenceLineWidth,
           opacity: 1,
-          fillColor: StateColors.accent,
-          fillOpacity: 0.15,
+          fillColor: MapLook.geofenceColor,
+          fillOpacity: MapLook.geofenceFillOpacity,
         }}
       />
       <Marker position={centre} icon={hospitalIcon} interactive={false} keyboard={false} />

@@ -7,7 +7,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { useLocationService } from '../location_service_context';
 import { type Logout, useLogout } from '../use_logout';

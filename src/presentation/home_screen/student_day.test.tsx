@@ -11,6 +11,7 @@ import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/me
 import { pointSettingsAt } from '../../test_support/server_settings';
 import { renderScreens } from '../../test_support/render_screen';
 import { StateColors } from '../../theme/app_theme';
+import { tokenKey } from '../../core/api_service';
 
 jest.setTimeout(60_000);
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
     SEED_HOSPITAL.latitude + 0.00018,
     SEED_HOSPITAL.longitude,
   );
-  memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+  memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
   await initializeBackgroundService();
   controller = new LocationService();
   await act(async () => undefined);
@@ -61,7 +62,7 @@ it('goes from the first ping to sign-out', async () => {
   expect(screen.getByText('ON')).toBeOnTheScreen();
   expect(screen.getByText(/^Distance to hospital: 2\d m \(geofence 150 m\)$/)).toBeOnTheScreen();
 
-  const token = memory.secureStore.values.get('token');
+  const token = memory.secureStore.values.get(tokenKey);
   const history = (await (
     await fetch(`${backend.backendUrl}/api/student/attendance`, {
       headers: { Authorization: `Bearer ${token}` },
@@ -87,7 +88,7 @@ it('goes from the first ping to sign-out', async () => {
 
   await waitFor(() => expect(routes()).toEqual(['/login']));
   expect(memory.backgroundService.running).toBe(false);
-  expect(memory.secureStore.values.has('token')).toBe(false);
+  expect(memory.secureStore.values.has(tokenKey)).toBe(false);
   const after = await fetch(`${backend.backendUrl}/api/student/me`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -103,5 +104,5 @@ it('goes to sign-in when the backend has expired the session', async () => {
   act(() => list.props.refreshControl.props.onRefresh());
 
   await waitFor(() => expect(routes()).toEqual(['/login']));
-  expect(memory.secureStore.values.has('token')).toBe(false);
+  expect(memory.secureStore.values.has(tokenKey)).toBe(false);
 });

@@ -6,6 +6,7 @@ import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { renderRoute, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
+import { tokenKey } from '../../core/api_service';
 
 // Sign-in against a real local server whose answer each test scripts.
 
@@ -97,7 +98,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Finish setup to continue')).toBeOnTheScreen();
     expect(sentBodies()).toEqual([{ email: 'aisha@students.brenmoor.edu', password: '   ' }]);
     expect(view.stack()).toEqual(['/permissions']);
-    expect(await memory.secureStore.read('token')).toBe('tok-1');
+    expect(await memory.secureStore.read(tokenKey)).toBe('tok-1');
   });
 
   it.each([
@@ -125,7 +126,7 @@ describe('LoginScreen', () => {
   ])('shows %s in the error box and stays', async (_name, scripted, text) => {
     answer = scripted;
     const view = open();
-    await memory.secureStore.write('token', 'earlier');
+    await memory.secureStore.write(tokenKey, 'earlier');
 
     await submit('aisha@students.brenmoor.edu', 'wrong');
 
@@ -133,7 +134,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(box).toHaveTextContent(text, { exact: true });
     expect(view.stack()).toEqual(['/login']);
-    expect(await memory.secureStore.read('token')).toBe('earlier');
+    expect(await memory.secureStore.read(tokenKey)).toBe('earlier');
   });
 
   it('is busy while the request runs: one request for two taps, fields editable, error box cleared', async () => {

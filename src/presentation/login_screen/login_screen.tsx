@@ -11,7 +11,7 @@ import { ApiService } from '../../core/api_service';
 import { describeFailure } from '../../core/failures';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { logo } from '../logo_tile';
+import { logo, logoLabel } from '../logo_tile';
 import { useMounted } from '../use_mounted';
 import { enterSubmits } from './enter_submits';
 
@@ -89,7 +89,7 @@ export function LoginScreen() {
           source={logo}
           style={styles.logo}
           resizeMode="contain"
-          accessibilityLabel="Brenmoor University logo"
+          accessibilityLabel={logoLabel}
         />
         <Text
           variant="headlineMedium"

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { emailLine, infoRows, nameLine, profileRecordOf } from './profile_screen.helpers';
 
 const student: JsonMap = {

@@ -1,8 +1,7 @@
 // Readers that turn the student record into what the profile shows.
 
-import { isJsonObject } from '../../core/json';
-import type { Json, JsonMap } from '../../platform/facilities';
-import { placeholder, textOf } from '../display_text';
+import { type Json, type JsonMap, isJsonObject, textOf } from '../../shared/json';
+import { placeholder } from '../display_text';
 
 export interface ProfileRecord {
   readonly student: JsonMap | null;

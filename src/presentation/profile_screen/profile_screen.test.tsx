@@ -2,13 +2,14 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LocationService } from '../../core/tracking/location_service';
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
+import { tokenKey } from '../../core/api_service';
 
 jest.setTimeout(30_000);
 
@@ -39,7 +40,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   memory = useMemoryPlatform();
-  memory.secureStore.values.set('token', 'tok-profile');
+  memory.secureStore.values.set(tokenKey, 'tok-profile');
   await memory.backgroundService.configure(idleServiceConfig());
   await memory.backgroundService.startService();
   controller = new LocationService();
@@ -170,7 +171,7 @@ describe('ProfileScreen', () => {
       expect(backend.requests(LOGOUT).map((r) => r.headers.authorization)).toEqual([
         'Bearer tok-profile',
       ]);
-      expect(memory.secureStore.values.has('token')).toBe(false);
+      expect(memory.secureStore.values.has(tokenKey)).toBe(false);
     });
 
     it('works without a connection', async () => {
@@ -182,7 +183,7 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(routes()).toEqual(['/login']));
       expect(navigation.canGoBack()).toBe(false);
       expect(memory.backgroundService.sentToService.map((e) => e.name)).toEqual(['stopService']);
-      expect(memory.secureStore.values.has('token')).toBe(false);
+      expect(memory.secureStore.values.has(tokenKey)).toBe(false);
     });
 
     it('still leads to sign-in after the load met an expired session', async () => {
@@ -258,7 +259,7 @@ describe('ProfileScreen', () => {
       memory.secureStore.failure = null;
       fireEvent.press(screen.getByText('Log out'));
       await waitFor(() => expect(routes()).toEqual(['/login']));
-      expect(memory.secureStore.values.has('token')).toBe(false);
+      expect(memory.secureStore.values.has(tokenKey)).toBe(false);
     });
   });
 });

@@ -5,6 +5,7 @@ import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { renderApp, pointSettingsAt } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
+import { tokenKey } from '../../core/api_service';
 
 // The start-up decision against a real local server that serves the version manifest.
 
@@ -78,7 +79,7 @@ describe('SplashScreen', () => {
     ['an empty stored token', '', loginText],
     ['no token', null, loginText],
   ])('with %s goes where the stored session says', async (_name, token, landing) => {
-    if (token !== null) await memory.secureStore.write('token', token);
+    if (token !== null) await memory.secureStore.write(tokenKey, token);
 
     await startAndWait();
 
@@ -105,7 +106,7 @@ describe('SplashScreen', () => {
 
   it('goes no further than a mandatory update, back action or not', async () => {
     manifest = update(true);
-    await memory.secureStore.write('token', 'abc');
+    await memory.secureStore.write(tokenKey, 'abc');
 
     await startAndWait();
 

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
-import type { JsonMap } from '../../platform/facilities';
+import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { UpdateInfo } from '../../core/update_service';
 import { type LocalServer, localServer } from '../../test_support/local_server';

@@ -1,6 +1,8 @@
-import type { Subscription } from './facilities';
+export interface Subscription {
+  remove(): void;
+}
 
-/** A named-listener registry for the bindings. */
+/** A named-listener registry: the one observer of the bindings, the device and the root. */
 export class Listeners<T> {
   private readonly byName = new Map<string, Set<(value: T) => void>>();
 
