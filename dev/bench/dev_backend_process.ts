@@ -10,7 +10,7 @@ export interface BackendProcess {
 
 export function startBackendProcess(): Promise<BackendProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'dev/backend/main.ts'], {
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', HTTPS_PORT: '0', CONTROL_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   // Never left behind, even when the bench itself fails.

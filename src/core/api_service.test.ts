@@ -468,3 +468,20 @@ describe('the backend client between an https backend and a plain-http server', 
     expect(answer).toMatchObject({ status: 200, data: { ok: true } });
   });
 });
+
+describe('the client', () => {
+  it('follows the installed settings: a new backend address is where the next call goes', async () => {
+    const other = await localServer((_req, res) => sendJson(res, 200, { ok: true }));
+    try {
+      signIn();
+      await ApiService.me();
+      pointSettingsAt(other.url);
+      await ApiService.me();
+      expect(server.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
+      expect(other.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
+    } finally {
+      pointSettingsAt(server.url);
+      await other.close();
+    }
+  });
+});

@@ -57,14 +57,18 @@ function failureMessage(body: JsonMap, fallback: string): string {
 }
 
 export class ApiService {
-  private static _clientInstance: HttpClient | null = null;
+  private static _clientInstance: { client: HttpClient; baseUrl: string } | null = null;
 
+  /** One client per context, built again only when the installed base URL changes. */
   private static get _client(): HttpClient {
-    ApiService._clientInstance ??= new HttpClient({
-      ...backendClientOptions,
-      baseUrl: settings().backendBaseUrl,
-    });
-    return ApiService._clientInstance;
+    const { backendBaseUrl } = settings();
+    if (ApiService._clientInstance?.baseUrl !== backendBaseUrl) {
+      ApiService._clientInstance = {
+        client: new HttpClient({ ...backendClientOptions, baseUrl: backendBaseUrl }),
+        baseUrl: backendBaseUrl,
+      };
+    }
+    return ApiService._clientInstance.client;
   }
 
   /**

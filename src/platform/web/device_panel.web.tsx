@@ -1,6 +1,6 @@
 // The simulated phone's controls beside the app on the web build: the ongoing notification,
-// airplane mode and GPS, a fix taken at once, a reboot, each permission (what it is now apart
-// from what the phone answers when the app asks next), the settings pages the app opened, and
+// airplane mode and GPS, a fix taken at once, a reboot, the settings pages the app opened, each
+// permission (what it is now apart from what the phone answers when the app asks next), and
 // where the phone is. It drives the same device as `window.__device`. A change to GPS or a
 // permission counts as a visit to the phone's settings: the app is told it is back in the
 // foreground afterwards, as on a phone. The panel itself follows nothing: each section and
@@ -365,8 +365,8 @@ export function DevicePanel({ device, onHide }: { device: SimulatedDevice; onHid
       <ScrollView contentContainerStyle={styles.body}>
         <NotificationSection device={device} />
         <PhoneSection device={device} />
-        <PermissionsSection device={device} />
         <SettingsSection device={device} />
+        <PermissionsSection device={device} />
         <PositionSection device={device} />
       </ScrollView>
     </View>
