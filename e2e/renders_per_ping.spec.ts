@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { walkToHospital } from '../src/platform/web/device_places';
 import {
-  commitCount,
+  commitsSettled,
+  pingRegions,
   recordCommits,
   recordedCommits,
   watchCommits,
@@ -15,24 +14,7 @@ import { expect, test } from './support/fixtures';
 // What a ping costs the page: over the whole page, counted from React's own commits, a ping
 // re-renders the status card and the device panel's notification, and nothing else.
 
-const statusCard = '[data-testid|="status-card"]';
-const notification = '[data-testid="device-notification-section"]';
-
-/** Until a second goes by without a commit: the screen has drawn what it had to. */
-async function settled(page: Page): Promise<void> {
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const commits = await commitCount(page);
-        const quiet = commits === last;
-        last = commits;
-        return quiet;
-      },
-      { message: 'a second without a commit', intervals: [1000], timeout: 30_000 },
-    )
-    .toBe(true);
-}
+const { statusCard, notification } = pingRegions;
 
 const describe = (r: RenderedComponent) => `${r.name} drawing "${r.text}"`;
 
@@ -50,12 +32,12 @@ for (const [place, route] of [
     await signedInAtHome(page, backend, northOfHospital(500));
     await expectNotification(page, /\(1\)$/);
     if (route !== null) await page.evaluate((points) => window.__device!.setRoute(points), route);
-    await settled(page);
+    await commitsSettled(page);
 
     await recordCommits(page, [statusCard, notification]);
     await page.clock.fastForward(120_000);
     await expectNotification(page, /\(3\)$/);
-    await settled(page);
+    await commitsSettled(page);
 
     const { rendered } = await recordedCommits(page);
     expect(rendered.filter((r) => r.region === null).map(describe)).toEqual([]);

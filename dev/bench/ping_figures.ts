@@ -8,14 +8,16 @@ import { chromium, type Page } from 'playwright-core';
 import { insideHospital } from '../../src/platform/web/device_places';
 import { chromiumPath } from '../../src/test_support/browser_harness';
 import {
-  commitCount,
+  commitsSettled,
+  pingRegions,
   recordCommits,
   recordedCommits,
   watchCommits,
 } from '../../src/test_support/render_commits';
+import { openApp, signIn } from '../../e2e/support/app';
 import { grantEverything, setPosition } from '../../e2e/support/device';
 import { DEMO_STUDENT } from '../backend/seed';
-import { startBackend } from '../backend/server';
+import { startBackend, type RunningBackend } from '../backend/server';
 import { ensureWebExport } from '../web_export';
 
 export interface PingFigures {
@@ -33,8 +35,7 @@ export interface PingFigures {
   plainCpuMs: number;
 }
 
-const statusCard = '[data-testid|="status-card"]';
-const notification = '[data-testid="device-notification-section"]';
+const { statusCard, notification } = pingRegions;
 
 /**
  * Resolves once the notification's count reaches `count`, without polling the page; with
@@ -62,25 +63,12 @@ function notificationCount(page: Page, count: number, takeFix = false): Promise<
   );
 }
 
-/** Until a second goes by without a commit. */
-async function settled(page: Page): Promise<void> {
-  let last = -1;
-  for (;;) {
-    const commits = await commitCount(page);
-    if (commits === last) return;
-    last = commits;
-    await page.waitForTimeout(1000);
-  }
-}
-
-async function signedInAtHome(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/');
+async function signedInAtHome(page: Page, backend: RunningBackend): Promise<void> {
+  await openApp(page, backend);
   await page.getByText('Sign in to mark your attendance').waitFor({ timeout: 60_000 });
   await grantEverything(page);
   await setPosition(page, insideHospital);
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_STUDENT.email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_STUDENT.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signIn(page, DEMO_STUDENT.email, DEMO_STUDENT.password);
   await notificationCount(page, 1);
 }
 
@@ -101,8 +89,8 @@ export async function measurePingFigures(pings = 20): Promise<PingFigures> {
     // tsx keeps the names of the functions handed to the page, through a helper the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await watchCommits(page);
-    await signedInAtHome(page, backend.origin);
-    await settled(page);
+    await signedInAtHome(page, backend);
+    await commitsSettled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const busyMs = async () => {
@@ -113,7 +101,7 @@ export async function measurePingFigures(pings = 20): Promise<PingFigures> {
     await recordCommits(page, [statusCard, notification]);
     const pingStart = await busyMs();
     for (let ping = 1; ping <= pings; ping++) await notificationCount(page, 1 + ping, true);
-    await settled(page);
+    await commitsSettled(page);
     const pingBusy = (await busyMs()) - pingStart;
     const record = await recordedCommits(page);
 
@@ -139,7 +127,7 @@ export async function measurePingFigures(pings = 20): Promise<PingFigures> {
         await response.text();
       }, plain);
     }
-    await settled(page);
+    await commitsSettled(page);
     const plainBusy = (await busyMs()) - plainStart;
 
     const inRegion = (region: string | null) =>

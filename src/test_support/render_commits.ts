@@ -7,6 +7,12 @@ import type { Page } from 'playwright-core';
 // skipped keeps its old fibers, so it is not walked. Export names are minified, so each
 // rendered component is placed by where it draws: inside one of the regions asked for, or not.
 
+/** The parts of the page a ping may re-render: the status card and the panel's notification. */
+export const pingRegions = {
+  statusCard: '[data-testid|="status-card"]',
+  notification: '[data-testid="device-notification-section"]',
+};
+
 export interface RenderedComponent {
   /** The component's name as the bundle has it (minified in an export). */
   name: string;
@@ -160,6 +166,18 @@ export async function recordCommits(page: Page, regions: string[]): Promise<void
 /** Commits since `recordCommits`: cheap to ask often. */
 export function commitCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__commitWatcher!.record.commits);
+}
+
+/** Waits until a second goes by without a commit: the page has drawn what it had to. */
+export async function commitsSettled(page: Page, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (let last = -1; ; ) {
+    const commits = await commitCount(page);
+    if (commits === last) return;
+    if (Date.now() > deadline) throw new Error(`Still committing after ${timeoutMs} ms`);
+    last = commits;
+    await page.waitForTimeout(1000);
+  }
 }
 
 /** What rendered since `recordCommits`. */

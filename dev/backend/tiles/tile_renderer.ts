@@ -44,7 +44,7 @@ const LABEL_REACH = 80;
 export const NAME_ZOOM = 14;
 
 /** Names the way tiles are drawn; changed with the drawing, so browsers fetch the new tiles. */
-export const TILE_DRAWING = 'town-1';
+export const TILE_DRAWING = 'town-2';
 
 export interface TileOptions {
   /** Draw the tile's edges, z/x/y and the graticule over the map. */
@@ -109,7 +109,8 @@ function drawPlace(raster: Raster, zoom: number, place: MapPlace, left: number, 
     raster.fillRect(x - 4, y - 1, 8, 2, COLOURS.hospitalMark);
     raster.fillRect(x - 1, y - 4, 2, 8, COLOURS.hospitalMark);
   }
-  if (zoom >= NAME_ZOOM) labelled(raster, place.name, x + radius + 4, y - 4, 1);
+  // Clear of the mark, and of the larger marker the app draws over it.
+  if (zoom >= NAME_ZOOM) labelled(raster, place.name, x + radius + 14, y - 4, 1);
 }
 
 /** Text on a pale backing, so it reads over lines and marks. */

@@ -317,10 +317,37 @@ describe('onStart', () => {
     expect(notification()).toBe('Server error · retry 08:05:09 (2)');
     await backend.setSwitches({ status: null, offline: true });
     for (const ms of [2, 3, 4]) await streamFix(inside(start + ms));
-    expect(notification()).toBe('Offline · saved locally (3) 08:05:09');
+    // The queue holds the two pings the server refused as well.
+    expect(notification()).toBe('Offline · saved locally (5) 08:05:09');
     await backend.setSwitches({ offline: false, status: 503 });
     await streamFix(inside(start + 5));
     expect(notification()).toBe('Server error · retry 08:05:09 (3)');
+  });
+
+  it('keeps the pings refused for a session or by a failing server, and replays them in fix order', async () => {
+    await backend.setSwitches({ status: 503 });
+    await startTracking();
+    expect(notification()).toBe('Server error · retry 08:05:09 (1)');
+    await backend.setSwitches({ status: null, expireSessions: true });
+    expect(await streamFix(inside(start + 1))).toEqual({
+      statusText: 'Session expired — please log in again',
+      sessionExpired: true,
+    });
+    expect(memory.files.text(queuePath)?.split('\n').filter(Boolean)).toHaveLength(2);
+
+    // The student signs in again hours later; the next accepted ping brings the rest along.
+    await backend.setSwitches({ expireSessions: false });
+    signIn();
+    const before = backend.pings().length;
+    expect(await streamFix(inside(start + 2))).toMatchObject({ tracking: true, pending: 0 });
+    expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (1)');
+    expect(
+      backend
+        .pings()
+        .slice(before)
+        .map((p) => [(p.body as JsonMap).recorded_at, p.status]),
+    ).toEqual([2, 0, 1].map((ms) => [new Date(start + ms).toISOString(), 200]));
+    expect(memory.files.text(queuePath)).toBeNull();
   });
 
   it('keeps trying without a session: "logged in: false", then a session outcome at every fix', async () => {
@@ -485,7 +512,7 @@ describe('no fix is lost', () => {
 
   const recordedAt = (body: unknown) => (body as JsonMap).recorded_at;
 
-  it('delivers or keeps every fix handled with a session, queued ones in fix order', async () => {
+  it('delivers or keeps every fix, the ones not accepted at once in fix order', async () => {
     const step = fc.record<Step>({
       kind: fc.constantFrom('fix', 'fix', 'fix', 'flush'),
       behaviour: fc.constantFrom('accept', 'refuse', '500', '401', 'stall'),
@@ -540,12 +567,13 @@ describe('no fix is lost', () => {
           .filter(Boolean)
           .map((l) => recordedAt(JSON.parse(l)));
         for (const fix of fixes) {
-          if (fix.outcome.startsWith('Waiting for login')) continue;
           expect(arrived.some((p) => recordedAt(p.body) === fix.at) || kept.includes(fix.at)).toBe(
             true,
           );
         }
-        const queued = fixes.filter((f) => f.outcome.startsWith('Offline')).map((f) => f.at);
+        const queued = fixes
+          .filter((f) => !f.outcome.startsWith(outcomeOf.accept))
+          .map((f) => f.at);
         const delivered = arrived
           .filter((p) => queued.includes(recordedAt(p.body) as string))
           .filter((p) => p.status !== null && p.status < 500 && p.status !== 401)

@@ -1,6 +1,10 @@
 import type { JsonMap } from '../../shared/json';
-import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
+import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
+import { type RunningBackend, startBackend } from '../../../dev/backend/server';
+import { DEMO_STUDENT } from '../../../dev/backend/seed';
+import { pointSettingsAt } from '../../test_support/server_settings';
+import { initializeBackgroundService } from './background_service';
 import { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -297,6 +301,46 @@ describe('LocationService.stop', () => {
       statusText: 'Not tracking',
     });
     expect(notified()).toBe(2);
+  });
+});
+
+describe('LocationService.stop then start at once', () => {
+  let backend: RunningBackend;
+  beforeAll(async () => {
+    backend = await startBackend({ port: 0 });
+    pointSettingsAt(backend.origin);
+  });
+  afterAll(() => backend.close());
+
+  /** The events so far, once the last run has shown the outcome of a fix. */
+  async function pinged(count: number) {
+    for (let i = 0; i < 600 && memory.backgroundService.updates().length < count; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return memory.backgroundService.updates();
+  }
+
+  it('waits for the stop under way: the service ends up running and taking fixes', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+    memory.location.permission = 'always';
+    memory.permissions.statuses.locationAlways = 'granted';
+    memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+    memory.location.currentPosition = fixAt(Date.now(), 53.38112, -1.48675);
+    await initializeBackgroundService();
+    const { service } = await controller();
+    await service.start();
+    await pinged(1);
+
+    // As one tap handler would: the stop is asked for, and the start follows it at once.
+    await Promise.all([service.stop(), service.start()]);
+
+    expect(await pinged(2)).toHaveLength(2);
+    expect(service).toMatchObject({ running: true, statusText: 'Inside hospital geofence' });
+    expect(memory.backgroundService.running).toBe(true);
+    expect(memory.location.openStreams()).toHaveLength(1);
+    memory.backgroundService.invoke('stopService');
+    jest.restoreAllMocks();
   });
 });
 

@@ -12,6 +12,11 @@ import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
 const { notTracking, trackingActive, foregroundOnly, permissionRequired } = StatusTexts;
 
+// How `start` waits for a stop still under way: the service cancels its stream and stops
+// itself within moments; one that does not is left running, and `start` finds it so.
+const stopPollMs = 100;
+const stopWaitMs = 10_000;
+
 export class LocationService extends Listenable {
   private static _instance: LocationService | null = null;
 
@@ -22,6 +27,8 @@ export class LocationService extends Listenable {
   }
 
   private readonly _service: BackgroundService;
+  /** The last stop asked for, until the service has stopped. */
+  private _stopping: Promise<void> = Promise.resolve();
   running = false;
   statusText: string = notTracking;
   attendanceStatus: string | null = null;
@@ -65,6 +72,8 @@ export class LocationService extends Listenable {
     const signOuts = this._signOuts;
     const signedOutSince = () => this._signOuts !== signOuts;
     if (!(await this._mayStart())) return;
+    // A service still stopping would be taken for a running one, and then stop for good.
+    await this._stopping;
     if (await this._service.isRunning()) {
       if (signedOutSince()) return;
       this._setRunning(true);
@@ -91,6 +100,7 @@ export class LocationService extends Listenable {
 
   async stop(): Promise<void> {
     this._service.invoke(stopServiceEvent);
+    this._stopping = this._stopped();
     this._setRunning(false);
     this.sessionExpired = false;
     this.statusText = notTracking;
@@ -155,6 +165,16 @@ export class LocationService extends Listenable {
       this.sessionExpired = true;
     }
     this.notifyListeners();
+  }
+
+  /** Settles once the facility reports the service stopped, or after `stopWaitMs` when it does not. */
+  private async _stopped(): Promise<void> {
+    const giveUpAt = Date.now() + stopWaitMs;
+    // A facility that cannot answer leaves it to `start`, which asks again and reports it.
+    while (await this._service.isRunning().catch(() => false)) {
+      if (Date.now() >= giveUpAt) return;
+      await new Promise((resolve) => setTimeout(resolve, stopPollMs));
+    }
   }
 
   private _setRunning(running: boolean): void {

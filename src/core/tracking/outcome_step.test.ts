@@ -206,9 +206,9 @@ describe('outcomeStep', () => {
 describe('failureOutcome', () => {
   const refused = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
   it.each<[string, unknown, FixOutcome['kind'], boolean]>([
-    ['no session', new SessionExpired(), 'session', false],
+    ['no session', new SessionExpired(), 'session', true],
     ['no connection', new TransportFailure('connectionError', 'x'), 'keptOffline', true],
-    ['a status of 500', status500, 'serverError', false],
+    ['a status of 500', status500, 'serverError', true],
     ['a refused ping ("ok" false)', new MessageFailure('Ping failed'), 'unexpected', false],
     ['an answer that is not an object', new FormatFailure('x'), 'unexpected', false],
     ['a failure of the file work', new Error('disk'), 'unexpected', false],

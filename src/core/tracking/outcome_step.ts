@@ -69,9 +69,13 @@ export function failureOutcome(failure: unknown, pending: number): FixOutcome {
   return { kind: 'unexpected', failure };
 }
 
-/** Whether a failed ping waits in the offline queue: one that found no connection. */
+/**
+ * Whether a failed ping waits in the offline queue: every one the backend did not take for
+ * want of a connection, a session or a working server, all of which come back. Not one it
+ * refused or answered in a form not understood: it may hold that ping already.
+ */
 export function waitsForReplay(failure: unknown): boolean {
-  return failure instanceof TransportFailure && isOffline(failure);
+  return failure instanceof SessionExpired || failure instanceof TransportFailure;
 }
 
 /** The local time of day, 08:05:09 form. */

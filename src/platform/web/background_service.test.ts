@@ -257,6 +257,20 @@ describe('WebBackgroundService in two tabs of one browser', () => {
     expect((await state(second)).runs).toBe(0);
   }, 120_000); // a hundred durable appends to OPFS take long on a busy machine
 
+  it('shows a tab opened later the notification at once, and restarts on a reboot pressed there', async () => {
+    const first = await harness.newPage();
+    await configureQueueing(first);
+    await inPage(first, `await __web.backgroundService.startService();`);
+    await first.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+
+    const second = await secondTab(first);
+    await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+    await inPage(second, `__device.reboot();`);
+
+    await first.waitForFunction(() => (window as unknown as { __runs: number }).__runs === 2);
+    await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+  }, 30_000);
+
   it('moves the service to another tab when the tab that runs it closes', async () => {
     const first = await harness.newPage();
     const second = await secondTab(first);

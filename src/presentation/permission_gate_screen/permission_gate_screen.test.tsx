@@ -287,13 +287,19 @@ describe('PermissionGateScreen', () => {
     await screen.findByText(heading);
     memory.permissions.answers.ignoreBatteryOptimizations = 'granted';
 
-    fireEvent.press(within(screen.getByTestId('step-4')).getByRole('button'));
-    await waitFor(() => expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen());
-    await act(() => new Promise((resolve) => setTimeout(resolve, refreshShownMs / 2)));
+    // The page's clock only, so that a busy machine cannot stretch the moment being checked.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(within(screen.getByTestId('step-4')).getByRole('button'));
+      await act(() => jest.advanceTimersByTimeAsync(refreshShownMs - 1));
+      expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
 
-    expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
-    await screen.findByText(heading);
-    expect(steps()[3]).toBe('Enabled');
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(steps()[3]).toBe('Enabled');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('opens the location settings for step 1, and a return to the foreground re-checks', async () => {
