@@ -1,3 +1,4 @@
+import { fixIntervalMs } from '../src/core/tracking/fix_interval';
 import { walkToHospital } from '../src/platform/web/device_places';
 import {
   commitsSettled,
@@ -35,7 +36,7 @@ for (const [place, route] of [
     await commitsSettled(page);
 
     await recordCommits(page, [statusCard, notification]);
-    await page.clock.fastForward(120_000);
+    await page.clock.fastForward(fixIntervalMs);
     await expectNotification(page, /\(3\)$/);
     await commitsSettled(page);
 

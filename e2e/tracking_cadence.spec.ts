@@ -1,8 +1,7 @@
+import { fixIntervalMs } from '../src/core/tracking/fix_interval';
 import { signedInAtHome } from './support/app';
 import { expectNotification, northOfHospital } from './support/device';
 import { expect, pingsAfter, test } from './support/fixtures';
-
-const twoMinutes = 120_000;
 
 test('two minutes on, the position stream and the timer each take a fix', async ({
   page,
@@ -14,7 +13,7 @@ test('two minutes on, the position stream and the timer each take a fix', async 
   await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(1\)$/);
   const before = backend.pings().length;
 
-  await page.clock.fastForward(twoMinutes);
+  await page.clock.fastForward(fixIntervalMs);
   await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(3\)$/);
   const arrived = await pingsAfter(backend, before, 2);
   expect(arrived).toHaveLength(2);

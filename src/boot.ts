@@ -1,6 +1,7 @@
 // The start-up module, imported first by index.ts, so that whatever context the bundle runs
 // in (the UI, or the tracking service started by the phone with no UI) finds its settings and
-// its platform, and the native binding has registered the service's entry.
+// its platform and the objects built on them (composition_root.ts), and the native binding has
+// registered the service's entry.
 //
 // Settings come from `window.__brenmoorSettings` when the page that serves the web build
 // provides it (the development server, for its own address), else from the app config's
@@ -9,23 +10,15 @@
 import Constants from 'expo-constants';
 
 import { onStart } from './core/tracking/background_service';
-import { setPlatform } from './platform';
+import { composeApp } from './composition_root';
 import { bindPlatform } from './platform/bind';
-import { installSettings, parseSettings } from './settings';
-import { recordStartProblem } from './start_problem';
+import { parseSettings } from './settings';
 
 declare global {
   var __brenmoorSettings: unknown;
 }
 
-try {
-  installSettings(parseSettings(globalThis.__brenmoorSettings ?? Constants.expoConfig?.extra));
-} catch (error) {
-  recordStartProblem(error);
-}
-
-try {
-  setPlatform(bindPlatform({ onStart }));
-} catch (error) {
-  recordStartProblem(error);
-}
+composeApp(
+  () => parseSettings(globalThis.__brenmoorSettings ?? Constants.expoConfig?.extra),
+  () => bindPlatform({ onStart }),
+);

@@ -3,9 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { LocationService } from './core/tracking/location_service';
 import { AppRoot } from './main';
 import { useMemoryPlatform } from './platform/memory';
+import { closedPort } from './test_support/local_server';
+import { pointSettingsAt } from './test_support/server_settings';
 
 // The splash screen's wait never ends here: this is about what comes before it.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(async () => {
+  pointSettingsAt(await closedPort());
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 it('asks for portrait, shows nothing until the service is configured, then opens the splash screen', async () => {

@@ -4,6 +4,7 @@
 import { install } from '@sinonjs/fake-timers';
 
 import { initializeBackgroundService } from '../../src/core/tracking/background_service';
+import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
 import { until } from '../../src/test_support/until';
 
@@ -14,8 +15,6 @@ export interface DayResult {
   heapStartBytes: number;
   heapEndBytes: number;
 }
-
-const twoMinutes = 120_000;
 
 function heapBytes(): number {
   globalThis.gc?.();
@@ -59,8 +58,8 @@ export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<Day
       if (tick === 10) heapStartBytes = heapBytes();
       memory.location.emit(position(Date.now() + 1));
       await outcome();
-      memory.location.nextFixes.push(position(start + tick * twoMinutes));
-      await clock.tickAsync(twoMinutes);
+      memory.location.nextFixes.push(position(start + tick * fixIntervalMs));
+      await clock.tickAsync(fixIntervalMs);
       await outcome();
     }
     const heapEndBytes = heapBytes();

@@ -4,6 +4,7 @@
 // module is bundled into the page there, so it imports nothing of Node's).
 
 import { OfflineQueue } from '../../src/core/offline_queue';
+import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import type { Facilities } from '../../src/platform/facilities';
 
 export interface DrainResult {
@@ -13,7 +14,7 @@ export interface DrainResult {
 }
 
 function pingLine(i: number): string {
-  const recordedAt = new Date(Date.UTC(2025, 2, 4, 8, 0, 0) + i * 120_000).toISOString();
+  const recordedAt = new Date(Date.UTC(2025, 2, 4, 8, 0, 0) + i * fixIntervalMs).toISOString();
   return JSON.stringify({ lat: 53.38112, lng: -1.48675, accuracy: 5, recorded_at: recordedAt });
 }
 

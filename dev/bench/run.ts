@@ -5,7 +5,7 @@ import { DEMO_STUDENT } from '../backend/seed';
 import { ApiService } from '../../src/core/api_service';
 import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { installSettings } from '../../src/settings';
+import { composeServices } from '../../src/composition_root';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
 import { drainVsPlain } from './drain_vs_plain';
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
-    installSettings({
+    composeServices({
       backendBaseUrl: backendUrl,
       updateManifestUrl: backend.origin + '/app/version.json',
       tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',

@@ -127,12 +127,12 @@ const drainEntry = `
   import { ApiService } from './core/api_service';
   import { setPlatform } from './platform';
   import { createWebPlatform } from './platform/web';
-  import { installSettings } from './settings';
+  import { composeServices } from './composition_root';
   import { drainVsPlain } from '../dev/bench/drain_vs_plain';
   window.__drainVsPlain = async (origin, email, password, pings, rounds) => {
     const web = createWebPlatform({ buildNumber: '1' });
     setPlatform(web);
-    installSettings({
+    composeServices({
       backendBaseUrl: origin + '/backend',
       updateManifestUrl: origin + '/app/version.json',
       tileUrlTemplate: origin + '/tiles/{z}/{x}/{y}.png',

@@ -3,11 +3,11 @@
 
 import type { FixTime } from '../platform/facilities';
 import { platform } from '../platform';
-import { settings } from '../settings';
 import { FormatFailure, MessageFailure, SessionExpired } from './failures';
-import { HttpClient, type HttpClientOptions, type HttpResponse } from './http_client';
+import type { HttpClient, HttpClientOptions, HttpResponse } from './http_client';
 import { type JsonMap, isJsonObject, textOf } from '../shared/json';
 import { pingBody, pingOfFix } from './ping';
+import { services } from './services';
 
 /** Where the session token is kept, in the secure store (and, from earlier versions, the preferences). */
 export const tokenKey = 'token';
@@ -57,18 +57,9 @@ function failureMessage(body: JsonMap, fallback: string): string {
 }
 
 export class ApiService {
-  private static _clientInstance: { client: HttpClient; baseUrl: string } | null = null;
-
-  /** One client per context, built again only when the installed base URL changes. */
+  /** This context's client, as the composition root built it from the settings. */
   private static get _client(): HttpClient {
-    const { backendBaseUrl } = settings();
-    if (ApiService._clientInstance?.baseUrl !== backendBaseUrl) {
-      ApiService._clientInstance = {
-        client: new HttpClient({ ...backendClientOptions, baseUrl: backendBaseUrl }),
-        baseUrl: backendBaseUrl,
-      };
-    }
-    return ApiService._clientInstance.client;
+    return services().backendClient;
   }
 
   /**

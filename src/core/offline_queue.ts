@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { ApiService } from './api_service';
 import { failureText } from './failures';
 import { pingOfFix } from './ping';
+import { services } from './services';
 
 const fileName = 'pending_pings.jsonl';
 
@@ -57,12 +58,9 @@ export function queueFileName(student: string | null): string {
 }
 
 export class OfflineQueue {
-  private static _instance: OfflineQueue | null = null;
-
-  /** The queue of this execution context, created at first use. */
+  /** The queue of this execution context, built by the composition root at first use. */
   static get instance(): OfflineQueue {
-    OfflineQueue._instance ??= new OfflineQueue();
-    return OfflineQueue._instance;
+    return services().queue;
   }
 
   /** Pings held for the student of the latest flush or append, as of then. */

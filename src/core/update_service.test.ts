@@ -309,8 +309,7 @@ describe('downloadAndInstall', () => {
   });
 
   describe('with a short receive time-out', () => {
-    beforeAll(() => UpdateService.useClientOptions({ receiveTimeoutMs: 150 }));
-    afterAll(() => UpdateService.useClientOptions({}));
+    beforeEach(() => pointSettingsAt(origin, { update: { receiveTimeoutMs: 150 } }));
 
     it.each([
       [

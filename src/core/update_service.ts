@@ -12,7 +12,8 @@ import { packageMimeType } from '../platform/file_types';
 import { platform } from '../platform/index';
 import { settings } from '../settings';
 import { FormatFailure, MessageFailure, failureText } from './failures';
-import { HttpClient, type HttpClientOptions } from './http_client';
+import type { HttpClient, HttpClientOptions } from './http_client';
+import { services } from './services';
 import { type JsonMap, isJsonObject, textOf } from '../shared/json';
 
 export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
@@ -84,16 +85,9 @@ export class UpdateInfo {
 }
 
 export class UpdateService {
-  private static _client: HttpClient | null = null;
-
-  /** Replaces the update client's options (tests use short time-outs); production never calls it. */
-  static useClientOptions(overrides: Partial<HttpClientOptions>): void {
-    UpdateService._client = new HttpClient({ ...updateClientOptions, ...overrides });
-  }
-
+  /** This context's client, as the composition root built it. */
   private static _updateClient(): HttpClient {
-    UpdateService._client ??= new HttpClient({ ...updateClientOptions });
-    return UpdateService._client;
+    return services().updateClient;
   }
 
   /** The newer build the manifest offers, else null. Never fails: every failure is logged once. */

@@ -164,7 +164,7 @@ export async function recordCommits(page: Page, regions: string[]): Promise<void
 }
 
 /** Commits since `recordCommits`: cheap to ask often. */
-export function commitCount(page: Page): Promise<number> {
+function commitCount(page: Page): Promise<number> {
   return page.evaluate(() => window.__commitWatcher!.record.commits);
 }
 

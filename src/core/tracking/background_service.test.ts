@@ -8,6 +8,7 @@ import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/me
 import { pointSettingsAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
+import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
 import { studentEmailKey, tokenKey } from '../api_service';
 
@@ -147,13 +148,13 @@ describe('onStart', () => {
       useMSLAltitude: false,
     };
     expect(memory.location.streams.map((s) => s.settings)).toEqual([
-      { ...settings, intervalMs: 120_000 },
+      { ...settings, intervalMs: fixIntervalMs },
     ]);
     expect(memory.location.fixRequests).toEqual([settings]);
 
-    await jest.advanceTimersByTimeAsync(119_999);
+    await jest.advanceTimersByTimeAsync(fixIntervalMs - 1);
     expect(memory.location.fixRequests).toHaveLength(1);
-    const ticked = await timerFix(outside(start + 120_000));
+    const ticked = await timerFix(outside(start + fixIntervalMs));
     expect(memory.location.fixRequests).toHaveLength(2);
     expect(ticked).toMatchObject({ tracking: true, statusText: 'Tracking active', radius_m: 150 });
     expect(notification()).toBe('Tracking active · sent 08:07:09 (2)');
@@ -161,7 +162,7 @@ describe('onStart', () => {
     await streamFix(inside(start + 150_000));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (3)');
     expect(lines().at(-1)).toBe('[ORVANE_BG] ping #3 ok — Inside hospital geofence');
-    await timerFix(inside(start + 240_000));
+    await timerFix(inside(start + 2 * fixIntervalMs));
     expect(notification()).toBe('Inside hospital geofence · sent 08:09:09 (4)');
     expect(
       backend
@@ -170,9 +171,9 @@ describe('onStart', () => {
         .map((p) => (p.body as JsonMap).recorded_at),
     ).toEqual([
       new Date(start).toISOString(),
-      new Date(start + 120_000).toISOString(),
+      new Date(start + fixIntervalMs).toISOString(),
       new Date(start + 150_000).toISOString(),
-      new Date(start + 240_000).toISOString(),
+      new Date(start + 2 * fixIntervalMs).toISOString(),
     ]);
   });
 
@@ -353,11 +354,14 @@ describe('onStart', () => {
   it('keeps trying without a session: "logged in: false", then a session outcome at every fix', async () => {
     memory.secureStore.values.clear();
     await startTracking();
-    await timerFix(inside(start + 120_000));
+    await timerFix(inside(start + fixIntervalMs));
     expect(lines()[0]).toBe('[ORVANE_BG] service started — logged in: false');
     expect(notification()).toBe('Waiting for login · retry 08:07:09 (2 fails)');
     signIn();
-    expect(await streamFix(inside(start + 120_001))).toMatchObject({ tracking: true, pending: 0 });
+    expect(await streamFix(inside(start + fixIntervalMs + 1))).toMatchObject({
+      tracking: true,
+      pending: 0,
+    });
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
   });
 
@@ -419,7 +423,7 @@ describe('onStart', () => {
     expect(lines().at(-1)).toBe('[ORVANE_BG] fatal setup error: Error: injected exists failure');
     expect(notification()).toBe('Tracking error — reopen the app');
     expect(updates()).toEqual([{ error: 'Error: injected exists failure' }]);
-    await timerFix(inside(start + 120_000));
+    await timerFix(inside(start + fixIntervalMs));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
     expect(memory.backgroundService.running).toBe(true);
   });

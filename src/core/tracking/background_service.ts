@@ -17,6 +17,7 @@ import { ApiService } from '../api_service';
 import { failureText } from '../failures';
 import { localNow } from '../iso_time';
 import { OfflineQueue } from '../offline_queue';
+import { fixIntervalMs } from './fix_interval';
 import {
   type FixOutcome,
   type OutcomeStep,
@@ -34,8 +35,6 @@ import {
   stopServiceEvent,
   updateEvent,
 } from './tracking_update';
-
-export const fixIntervalMs = 120_000;
 
 const streamSettings: LocationSettings = {
   accuracy: 'high',

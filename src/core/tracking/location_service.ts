@@ -6,6 +6,7 @@ import type { JsonMap } from '../../shared/json';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';
+import { services } from '../services';
 import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
 import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
@@ -18,12 +19,9 @@ const stopPollMs = 100;
 const stopWaitMs = 10_000;
 
 export class LocationService extends Listenable {
-  private static _instance: LocationService | null = null;
-
-  /** The one controller of the UI process, created at first use. */
+  /** The one controller of the UI process, built by the composition root at first use. */
   static get instance(): LocationService {
-    LocationService._instance ??= new LocationService();
-    return LocationService._instance;
+    return services().locationService;
   }
 
   private readonly _service: BackgroundService;
@@ -53,10 +51,13 @@ export class LocationService extends Listenable {
   /** Sign-outs so far: a start that one overtook gives way to it. */
   private _signOuts = 0;
 
-  /** The app uses `instance`; tests build their own on a fresh platform. */
-  constructor() {
+  /**
+   * Listens to `service` at once and asks whether it already runs, as its creation must. The
+   * app uses `instance`; tests build their own on a fresh platform.
+   */
+  constructor(service: BackgroundService = platform().backgroundService) {
     super();
-    this._service = platform().backgroundService;
+    this._service = service;
     this._service.on(updateEvent, (event) => this._onUpdate(event));
     // Nothing to report when the facility cannot answer: the status stays "Not tracking".
     this.refreshRunning().catch(() => undefined);

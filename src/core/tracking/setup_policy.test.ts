@@ -1,7 +1,14 @@
 import type { LocationPermission, PermissionStatus } from '../../platform/facilities';
 import { useMemoryPlatform } from '../../platform/memory';
 import { locationPermissions } from '../../platform/permission_values';
-import { grantsAlways, grantsLocation, isGranted, obtainLocation, readSetup } from './setup_policy';
+import {
+  grantsAlways,
+  grantsLocation,
+  isGranted,
+  obtainLocation,
+  readSetup,
+  requestLocationAccess,
+} from './setup_policy';
 
 describe('how a platform answer counts', () => {
   it.each<[LocationPermission, boolean, boolean]>([
@@ -10,8 +17,15 @@ describe('how a platform answer counts', () => {
     ['whileInUse', true, false],
     ['always', true, true],
   ])('location %s: access %s, all the time %s', (permission, access, always) => {
-    expect([grantsLocation(permission), grantsAlways(permission)]).toEqual([access, always]);
+    expect([grantsLocation(permission, true), grantsAlways(permission)]).toEqual([access, always]);
   });
+
+  it.each<LocationPermission>(['whileInUse', 'always'])(
+    'approximate location %s is not location access',
+    (permission) => {
+      expect(grantsLocation(permission, false)).toBe(false);
+    },
+  );
 
   it.each<[PermissionStatus, boolean]>([
     ['granted', true],
@@ -25,16 +39,18 @@ describe('how a platform answer counts', () => {
   });
 
   // The gate lets the student on only where the controller would start the service.
-  it.each(locationPermissions.filter((p) => p !== 'denied'))(
-    'the gate and the controller agree on location %s',
-    async (permission) => {
-      const memory = useMemoryPlatform();
-      memory.location.permission = permission;
-      const setup = await readSetup();
-      expect(await obtainLocation()).toBe(setup.locationOn && setup.locationAccess);
-      expect(memory.location.permissionRequests).toBe(0);
-    },
-  );
+  it.each(
+    locationPermissions
+      .filter((p) => p !== 'denied')
+      .flatMap((permission) => [true, false].map((precise) => [permission, precise] as const)),
+  )('the gate and the controller agree on location %s, precise %s', async (permission, precise) => {
+    const memory = useMemoryPlatform();
+    memory.location.permission = permission;
+    memory.location.precise = precise;
+    const setup = await readSetup();
+    expect(await obtainLocation()).toBe(setup.locationOn && setup.locationAccess);
+    expect(memory.location.permissionRequests).toBe(0);
+  });
 });
 
 describe('readSetup', () => {
@@ -54,5 +70,34 @@ describe('readSetup', () => {
     });
     expect(memory.location.permissionRequests).toBe(0);
     expect(memory.permissions.requests).toEqual([]);
+  });
+});
+
+describe('requestLocationAccess with approximate location only', () => {
+  it.each([
+    ['precise location', true, []],
+    ['approximate location again', false, ['app']],
+  ])(
+    'asks again, shows the answer, and counts step 2 done only for %s',
+    async (_name, preciseAnswer, settingsOpened) => {
+      const memory = useMemoryPlatform();
+      memory.location.permission = 'whileInUse';
+      memory.location.precise = false;
+      memory.location.requestAnswer = 'whileInUse';
+      memory.location.requestPrecise = preciseAnswer;
+      const answers: LocationPermission[] = [];
+      await requestLocationAccess((answer) => answers.push(answer));
+      expect(memory.location.permissionRequests).toBe(1);
+      expect(answers).toEqual(['whileInUse']);
+      expect(memory.location.settingsOpened).toEqual(settingsOpened);
+      expect((await readSetup()).locationAccess).toBe(preciseAnswer);
+    },
+  );
+
+  it('asks nothing once precise access is granted', async () => {
+    const memory = useMemoryPlatform();
+    memory.location.permission = 'always';
+    await requestLocationAccess(() => undefined);
+    expect(memory.location.permissionRequests).toBe(0);
   });
 });

@@ -34,9 +34,18 @@ export const nothingDone: SetupState = Object.freeze({
 
 export const allDone = (state: SetupState): boolean => setupChecks.every((check) => state[check]);
 
-/** Location access counts as given: while in use or always. The one place that decides it. */
-export function grantsLocation(permission: LocationPermission): boolean {
+/** Location access of some precision: while in use or always. */
+function grantsAccess(permission: LocationPermission): boolean {
   return permission === 'whileInUse' || permission === 'always';
+}
+
+/**
+ * Location access counts as given: while in use or always, and precise. Approximate location
+ * alone (Android 12+) gives coarse, throttled fixes, with which neither the geofence nor the
+ * two-minute fixes work. The one place that decides it.
+ */
+export function grantsLocation(permission: LocationPermission, precise: boolean): boolean {
+  return precise && grantsAccess(permission);
 }
 
 /** Location access all the time. */
@@ -63,11 +72,12 @@ export async function readSetup(): Promise<SetupState> {
   const { location, permissions } = platform();
   const locationOn = await location.isLocationServiceEnabled();
   const permission = await location.checkPermission();
+  const precise = await location.isPreciseLocation();
   const granted = async (check: PermissionCheck) =>
     isGranted(await permissions.status(permissionOf[check]));
   return {
     locationOn,
-    locationAccess: grantsLocation(permission),
+    locationAccess: grantsLocation(permission, precise),
     alwaysAccess: grantsAlways(permission),
     batteryExempt: await granted('batteryExempt'),
     notificationsAllowed: await granted('notificationsAllowed'),
@@ -83,17 +93,22 @@ export async function openLocationSettings(): Promise<void> {
 }
 
 /**
- * Step 2: asks only while the permission is still open to a request. The answer is handed to
- * `onAnswer`; a refusal then leads to the app's settings page.
+ * Step 2: asks while the permission is still open to a request, and again while only
+ * approximate location is granted (Android then offers precise location). The answer is handed
+ * to `onAnswer`; anything short of precise access then leads to the app's settings page, where
+ * the student can also switch on precise location.
  */
 export async function requestLocationAccess(
   onAnswer: (answer: LocationPermission) => void,
 ): Promise<void> {
   const { location } = platform();
   let answer = await location.checkPermission();
-  if (answer === 'denied') answer = await location.requestPermission();
+  const approximate = grantsAccess(answer) && !(await location.isPreciseLocation());
+  if (answer === 'denied' || approximate) answer = await location.requestPermission();
   onAnswer(answer);
-  if (!grantsLocation(answer)) await location.openAppSettings();
+  if (!grantsLocation(answer, await location.isPreciseLocation())) {
+    await location.openAppSettings();
+  }
 }
 
 /**
@@ -125,7 +140,7 @@ export async function obtainLocation(): Promise<boolean> {
   if (!(await location.isLocationServiceEnabled())) return false;
   let permission = await location.checkPermission();
   if (permission === 'denied') permission = await location.requestPermission();
-  return grantsLocation(permission);
+  return grantsLocation(permission, await location.isPreciseLocation());
 }
 
 /** Asks for a permission that is not granted yet; the answer is not used. */

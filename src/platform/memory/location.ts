@@ -44,7 +44,8 @@ export class MemoryLocation implements Location {
   }
 
   async isPreciseLocation(): Promise<boolean> {
-    return this.precise && (this.permission === 'whileInUse' || this.permission === 'always');
+    const permission = await this.checkPermission();
+    return this.precise && (permission === 'whileInUse' || permission === 'always');
   }
 
   async requestPermission(): Promise<LocationPermission> {

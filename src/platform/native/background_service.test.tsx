@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { fixIntervalMs } from '../../core/tracking/fix_interval';
 import type { ServiceHandle, Subscription } from '../facilities';
 import type { JsonMap } from '../../shared/json';
 import { NativeBackgroundService, trackingTaskKey } from './background_service';
@@ -190,8 +191,8 @@ describe('the tracking service on Android', () => {
       void startTask();
       let finish: () => void = () => undefined;
       const onTick = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-      handles[0].every(120_000, onTick);
-      expect(device.startFixTicks).toHaveBeenCalledWith(120_000);
+      handles[0].every(fixIntervalMs, onTick);
+      expect(device.startFixTicks).toHaveBeenCalledWith(fixIntervalMs);
 
       tick(7);
       await settle();
@@ -206,7 +207,7 @@ describe('the tracking service on Android', () => {
       const { tick } = nativeTicks();
       const { handles, startTask } = serviceUnderTest();
       void startTask();
-      handles[0].every(120_000, () => Promise.reject(new Error('no fix')));
+      handles[0].every(fixIntervalMs, () => Promise.reject(new Error('no fix')));
       tick(3);
       await settle();
       await settle();
@@ -220,7 +221,7 @@ describe('the tracking service on Android', () => {
       const { removed } = nativeTicks();
       const { handles, startTask } = serviceUnderTest();
       void startTask();
-      const ticks = handles[0].every(120_000, async () => undefined);
+      const ticks = handles[0].every(fixIntervalMs, async () => undefined);
       await end(handles[0], ticks);
       expect(removed).toHaveBeenCalled();
       expect(device.stopFixTicks).toHaveBeenCalledTimes(1);
@@ -231,7 +232,7 @@ describe('the tracking service on Android', () => {
       const { handles, startTask } = serviceUnderTest();
       void startTask();
       await handles[0].stopSelf();
-      handles[0].every(120_000, async () => undefined);
+      handles[0].every(fixIntervalMs, async () => undefined);
       expect(device.startFixTicks).not.toHaveBeenCalled();
     });
   });

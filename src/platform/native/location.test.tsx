@@ -2,6 +2,7 @@ import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import * as Location from 'expo-location';
 
 import { isoTimestamp } from '../../core/iso_time';
+import { fixIntervalMs } from '../../core/tracking/fix_interval';
 import type { Position } from '../facilities';
 import { device, type NativeFix } from './device_module';
 import { NativeLocation } from './location';
@@ -60,7 +61,7 @@ function permissionsAre(foreground: string, background: string, canAskAgain = tr
 const streamSettings = {
   accuracy: 'high' as const,
   distanceFilter: 0,
-  intervalMs: 120_000,
+  intervalMs: fixIntervalMs,
   forceLocationManager: false,
   useMSLAltitude: false,
 };
@@ -228,7 +229,7 @@ describe('position stream', () => {
   it('asks for updates every two minutes with no distance filter, and hands each fix on in order', async () => {
     const { positions, deliver } = open();
     expect(device.addListener).toHaveBeenCalledWith('onPositions', expect.any(Function));
-    expect(device.startPositionUpdates).toHaveBeenCalledWith(120_000, 0);
+    expect(device.startPositionUpdates).toHaveBeenCalledWith(fixIntervalMs, 0);
     deliver({ positions: [fix(1000, 1, 2), fix(2000, 3, 4)] });
     expect(positions.map((p) => [p.latitude, p.longitude, p.timestamp.epochMs])).toEqual([
       [1, 2, 1000],

@@ -10,7 +10,8 @@ const entry = `
   import { OfflineQueue } from '../../core/offline_queue';
   const web = createWebPlatform({ buildNumber: '42' });
   setPlatform(web);
-  Object.assign(window, { __web: web, OfflineQueue });
+  // The page's one queue, as the composition root would make it.
+  Object.assign(window, { __web: web, __queue: new OfflineQueue() });
 `;
 
 const harness = browserSuite(entry, __dirname);
@@ -177,7 +178,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
          onStart: async (service) => {
            window.__runs += 1;
            service.on('ping', async ({ n }) => {
-             await OfflineQueue.instance.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true }, null);
+             await __queue.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true }, null);
              window.__queued += 1;
            });
            service.on('hello', () => service.invoke('update', { from: 'the one service' }));

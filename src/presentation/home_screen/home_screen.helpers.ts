@@ -4,7 +4,7 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 
 import { FormatFailure } from '../../core/failures';
-import { fixIntervalMs } from '../../core/tracking/background_service';
+import { fixIntervalMs } from '../../core/tracking/fix_interval';
 import { type Json, type JsonMap, isJsonObject, textOf } from '../../shared/json';
 import { placeholder } from '../display_text';
 import type { HospitalMapProps } from './hospital_map.types';
