@@ -218,6 +218,22 @@ describe('PermissionGateScreen', () => {
     expect(reported).toHaveBeenCalledWith('Setup check failed: Error: service refused');
   });
 
+  it('counts approximate location as step 2 undone, and "Grant" asks again for precise', async () => {
+    memory.location.precise = false;
+    await open({ location: 'whileInUse' });
+    await screen.findByText(heading);
+    expect(steps().slice(1, 3)).toEqual(['Grant', 'Complete step above first (disabled)']);
+
+    memory.location.requestAnswer = 'whileInUse';
+    memory.location.requestPrecise = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
+    await refreshed();
+
+    expect(screen.getByText('Location: whileInUse')).toBeOnTheScreen();
+    expect(memory.location.permissionRequests).toBe(1);
+    expect(steps().slice(1, 3)).toEqual(['Enabled', 'Allow all the time']);
+  });
+
   it.each<[string, LocationPermission, LocationPermission, string, number, ('location' | 'app')[]]>(
     [
       ['denied, granted while in use', 'denied', 'whileInUse', 'Location: whileInUse', 1, []],

@@ -1,23 +1,16 @@
 // Offers a newer build and installs it. Opened directly with its `UpdateInfo` (not a named
-// route) and closed through `onClose`; a mandatory update cannot be closed at all.
-//
-// The back action is refused twice over for a mandatory update: Android's hardware back
-// (BackHandler, whose newest listener runs first, ahead of a navigator's) and, when the screen
-// sits in a react-navigation stack, any removal of its route ("beforeRemove"). For an optional
-// update the hardware back calls `onClose`, also during a download. A download still under way
-// then runs on and opens the installer when it ends; the closed screen is never touched.
+// route) and closed through `onClose`; a mandatory update cannot be closed at all
+// (use_back_action.ts). A download still under way when an optional update is closed runs on
+// and opens the installer when it ends; the closed screen is never touched.
 
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type UpdateInfo, UpdateService } from '../../core/update_service';
+import type { UpdateInfo } from '../../core/update_service';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { useMounted } from '../use_mounted';
-
-const failedText = 'Update failed. Check your connection and try again.';
+import { useBackAction } from './use_back_action';
+import { useUpdateAttempt } from './use_update_attempt';
 
 export interface UpdateScreenProps {
   info: UpdateInfo;
@@ -34,47 +27,8 @@ function downloadingText(progress: number): string {
 export function UpdateScreen({ info, onClose }: UpdateScreenProps) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
-  const navigation = useContext(NavigationContext);
-  const [downloading, setDownloading] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  // Set at once, where state would only change at the next render: a double tap starts one.
-  const busy = useRef(false);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!info.mandatory) onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [info.mandatory, onClose]);
-
-  useEffect(() => {
-    if (!info.mandatory || navigation === undefined) return undefined;
-    return navigation.addListener('beforeRemove', (event) => event.preventDefault());
-  }, [info.mandatory, navigation]);
-
-  const update = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setDownloading(true);
-    setError(null);
-    setProgress(0);
-    try {
-      await UpdateService.downloadAndInstall(info, (fraction) => {
-        if (isMounted()) setProgress(fraction);
-      });
-      if (isMounted()) setDownloading(false);
-    } catch {
-      // Every failure reads the same to the student; its own message is not shown.
-      if (!isMounted()) return;
-      setDownloading(false);
-      setError(failedText);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const { downloading, progress, error, update } = useUpdateAttempt(info);
+  useBackAction(info.mandatory, onClose);
 
   const notes = info.notes ?? '';
 
