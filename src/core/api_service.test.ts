@@ -1,12 +1,14 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonMap } from '../shared/json';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NativeNetwork } from '../platform/native/network';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
-import { ApiService, backendClientOptions, tokenKey } from './api_service';
+import { testCertificate, trustInFetch } from '../test_support/test_certificate';
+import { ApiService, backendClientOptions, studentEmailKey, tokenKey } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
+import { HttpClient } from './http_client';
 
 const TOKEN = 'tok-3f9a';
 
@@ -151,6 +153,49 @@ describe('login', () => {
     if (message !== undefined) expect(String(failure)).toBe(`Exception: ${message}`);
     expect(String(failure)).not.toContain('secret-pw');
     expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
+  });
+});
+
+describe('who signed in', () => {
+  it('is recorded at sign-in, trimmed and in lower case, before the token', async () => {
+    reply = json(200, { ok: true, token: 'new-token' });
+    const order: string[] = [];
+    const write = device.secureStore.write;
+    device.secureStore.write = (key, value) => (order.push(key), write(key, value));
+    await ApiService.login(' Aisha.Rahman@Students.Brenmoor.EDU ', 'pw');
+    expect(order).toEqual([studentEmailKey, tokenKey]);
+    expect(await ApiService.student()).toBe('aisha.rahman@students.brenmoor.edu');
+  });
+
+  it.each([
+    ['kept when a 401 ends the session', () => ApiService.me().catch(() => undefined), 'a@b.ac'],
+    ['removed at sign-out', () => ApiService.logout(), null],
+  ])('is %s', async (_name, end, after) => {
+    signIn();
+    device.secureStore.values.set(studentEmailKey, 'a@b.ac');
+    reply = json(401, { ok: false });
+    await end();
+    expect(await ApiService.student()).toBe(after);
+  });
+
+  it.each([
+    ['another student signed in', 'b@b.ac'],
+    ['no student recorded', null],
+  ])('sends a ping for a student only under their session: none when %s', async (_name, stored) => {
+    signIn();
+    if (stored !== null) device.secureStore.values.set(studentEmailKey, stored);
+    const at = { epochMs: 0, microsecond: 0, isUtc: true };
+    expect(await failureOf(ApiService.sendPing(1, 2, 3, at, 'a@b.ac'))).toBeInstanceOf(
+      SessionExpired,
+    );
+    expect(await failureOf(ApiService.replayPing({ lat: 1 }, 'a@b.ac'))).toBeInstanceOf(
+      SessionExpired,
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(device.secureStore.values.get('token')).toBe(TOKEN);
+    device.secureStore.values.set(studentEmailKey, 'a@b.ac');
+    await ApiService.replayPing({ lat: 1 }, 'a@b.ac');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
   });
 });
 
@@ -368,6 +413,60 @@ it('sends the attendance request without a query string', async () => {
   signIn();
   await ApiService.attendance();
   expect(server.requests[0].path).toBe('/backend/api/student/attendance');
+});
+
+describe('the backend client between an https backend and a plain-http server', () => {
+  let secure: LocalServer;
+  let plain: LocalServer;
+  let distrust: () => void;
+
+  // Both servers: "/backend/via/<secure|plain>/<path>" answers 307 to the backend's <path> on
+  // that server.
+  const routes = (req: IncomingMessage, res: ServerResponse) => {
+    const via = /^\/backend\/via\/(secure|plain)(\/.*)$/.exec(req.url ?? '');
+    if (via === null) return sendJson(res, 200, { ok: true, token: 'tok' });
+    const target = via[1] === 'secure' ? secure : plain;
+    res.writeHead(307, { location: `${target.url}/backend${via[2]}` }).end();
+  };
+
+  beforeAll(async () => {
+    const certificate = await testCertificate();
+    secure = await localServer(routes, certificate);
+    plain = await localServer(routes);
+    distrust = await trustInFetch(certificate.cert);
+  });
+
+  afterAll(async () => {
+    distrust();
+    await Promise.all([secure.close(), plain.close()]);
+  });
+
+  const clientAt = (origin: string) =>
+    new HttpClient({ ...backendClientOptions, baseUrl: `${origin}/backend` });
+
+  it.each([
+    ['a sign-in', '/api/auth/login', { email: 'a@b.ac', password: 'secret-pw' }, {}],
+    ['a ping', '/api/location/ping', { lat: 1 }, { Authorization: `Bearer ${TOKEN}` }],
+  ])(
+    'refuses %s redirected from https to http, sending nothing in the clear',
+    async (_, path, body, headers) => {
+      plain.requests.length = 0;
+      const failure = await failureOf(
+        clientAt(secure.url).post(`/via/plain${path}`, body, headers),
+      );
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect(String(failure)).toContain('leaves https');
+      expect(plain.requests).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['https to https', () => secure, () => 'secure'],
+    ['loopback http to loopback http', () => plain, () => 'plain'],
+  ])('follows a redirect from %s', async (_, from, to) => {
+    const answer = await clientAt(from().url).post(`/via/${to()}/api/auth/login`, {});
+    expect(answer).toMatchObject({ status: 200, data: { ok: true } });
+  });
 });
 
 describe('the client', () => {

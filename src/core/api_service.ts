@@ -12,6 +12,14 @@ import { services } from './services';
 /** Where the session token is kept, in the secure store (and, from earlier versions, the preferences). */
 export const tokenKey = 'token';
 const studentKey = 'student_json';
+// Who signed in, beside the token, so that the tracking service's context can tell whose pings
+// it holds. Kept when a session expires (the phone is still that student's); removed at sign-out.
+export const studentEmailKey = 'student_email';
+
+/** A student as the queue keys them: the sign-in e-mail, trimmed and in lower case. */
+function studentOf(email: string): string {
+  return email.trim().toLowerCase();
+}
 
 const paddedWithSpace = /^[\t ]|[\t ]$/;
 
@@ -31,13 +39,17 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
-/** The backend client's fixed configuration; the base URL comes from the settings. */
+/**
+ * The backend client's fixed configuration; the base URL comes from the settings. A redirect
+ * off https would resend the password or the bearer token in the clear, so it is refused.
+ */
 export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
   connectTimeoutMs: 15_000,
   sendTimeoutMs: 15_000,
   receiveTimeoutMs: 15_000,
   validateStatus: (status) => status < 500,
   maxRedirects: 5,
+  refuseRedirectsOffHttps: true,
 };
 
 function failureMessage(body: JsonMap, fallback: string): string {
@@ -72,9 +84,29 @@ export class ApiService {
     return (await ApiService.token()) !== null;
   }
 
-  private static async _authHeaders(): Promise<Record<string, string>> {
+  /**
+   * The student who signed in on this phone, as an e-mail in lower case; none when nobody has
+   * since the last sign-out, or when the session dates from a version that did not record it.
+   */
+  static async student(): Promise<string | null> {
+    return (await platform().secureStore.read(studentEmailKey)) || null;
+  }
+
+  /**
+   * The bearer header. With `student` (none included), only for a session of that student:
+   * another student's session counts as none, so a ping is never sent under someone else's.
+   */
+  private static async _authHeaders(student?: string | null): Promise<Record<string, string>> {
+    if (student === undefined) {
+      const token = await ApiService.token();
+      if (token === null) throw new SessionExpired();
+      return bearer(token);
+    }
+    // Read on both sides of the token: a sign-in writes the student first, then the token.
+    const before = await ApiService.student();
     const token = await ApiService.token();
-    if (token === null) throw new SessionExpired();
+    const after = await ApiService.student();
+    if (token === null || before !== student || after !== student) throw new SessionExpired();
     return bearer(token);
   }
 
@@ -111,7 +143,9 @@ export class ApiService {
     if (typeof body.token !== 'string' || !isSendableToken(body.token)) {
       throw new FormatFailure('The sign-in answer has no usable token');
     }
-    await platform().secureStore.write(tokenKey, body.token);
+    const { secureStore } = platform();
+    await secureStore.write(studentEmailKey, studentOf(email));
+    await secureStore.write(tokenKey, body.token);
     return body;
   }
 
@@ -127,7 +161,10 @@ export class ApiService {
     return ApiService._answer(response, 'Failed to load attendance');
   }
 
-  /** Signs out at the backend when it can; the local session is cleared in every case. */
+  /**
+   * Signs out at the backend when it can; the local session is cleared in every case, and with
+   * it who signed in.
+   */
   static async logout(): Promise<void> {
     try {
       const token = await ApiService.token();
@@ -138,24 +175,30 @@ export class ApiService {
       // Signing out must work without a network; the backend session then simply lapses.
     }
     await ApiService._clearSession();
+    await platform().secureStore.delete(studentEmailKey);
   }
 
+  /** With `student`, only under that student's session (see `_authHeaders`). */
   static async sendPing(
     lat: number,
     lng: number,
     accuracy: number,
     recordedAt: FixTime,
+    student?: string | null,
   ): Promise<JsonMap> {
     const body = pingOfFix(lat, lng, accuracy, recordedAt);
-    const headers = await ApiService._authHeaders();
+    const headers = await ApiService._authHeaders(student);
     const response = await ApiService._client.post('/api/location/ping', body, headers);
     return ApiService._answer(response, 'Ping failed');
   }
 
-  /** Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. */
-  static async replayPing(ping: JsonMap): Promise<void> {
+  /**
+   * Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. With
+   * `student`, only under that student's session (see `_authHeaders`).
+   */
+  static async replayPing(ping: JsonMap, student?: string | null): Promise<void> {
     const body = pingBody(ping);
-    const headers = await ApiService._authHeaders();
+    const headers = await ApiService._authHeaders(student);
     const response = await ApiService._client.post('/api/location/ping', body, headers);
     if (response.status === 401) {
       await ApiService._clearSession();

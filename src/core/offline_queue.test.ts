@@ -2,10 +2,11 @@ import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { type LocalServer, localServer } from '../test_support/local_server';
 import { pointSettingsAt } from '../test_support/server_settings';
 import { until } from '../test_support/until';
-import { tokenKey } from './api_service';
-import { OfflineQueue } from './offline_queue';
+import { studentEmailKey, tokenKey } from './api_service';
+import { OfflineQueue, queueFileName } from './offline_queue';
 
-const path = '/data/documents/pending_pings.jsonl';
+const STUDENT = 'aisha.rahman@students.brenmoor.edu';
+const path = `/data/documents/pending_pings.${STUDENT}.jsonl`;
 const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.250Z"}';
 const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
@@ -32,6 +33,7 @@ let queue: OfflineQueue;
 beforeEach(() => {
   memory = useMemoryPlatform();
   memory.secureStore.values.set(tokenKey, 'student-token');
+  memory.secureStore.values.set(studentEmailKey, STUDENT);
   queue = new OfflineQueue();
   statuses = [];
   server.requests.length = 0;
@@ -40,6 +42,9 @@ beforeEach(() => {
 
 /** The lines the backend received, as compact JSON like the file's. */
 const replayed = () => server.requests.map((r) => JSON.stringify(JSON.parse(r.body)));
+
+/** The bearer header of each request received. */
+const bearers = () => server.requests.map((r) => r.headers.authorization);
 
 /** A gate that holds every answer until opened. */
 function holdAnswers(): () => void {
@@ -121,7 +126,7 @@ describe('OfflineQueue.flush through its file', () => {
   });
 
   it('stops without a request when no session is stored, keeping every line', async () => {
-    memory.secureStore.values.clear();
+    memory.secureStore.values.delete(tokenKey);
     memory.files.setText(path, `${A}\n${B}\n`);
     await queue.flush();
     expect(server.requests).toEqual([]);
@@ -149,7 +154,7 @@ describe('OfflineQueue.flush through its file', () => {
     const pass = queue.flush();
     await until('the first replay', () => server.requests.length === 1);
     const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
-    const append = queue.enqueue(7.5, 8.5, 9, time);
+    const append = queue.enqueue(7.5, 8.5, 9, time, STUDENT);
     (time as { epochMs: number }).epochMs = 0;
     open();
     await Promise.all([pass, append]);
@@ -161,7 +166,7 @@ describe('OfflineQueue.flush through its file', () => {
     'loses no line when the rewrite dies at %s, and the next flush delivers them',
     async (step) => {
       memory.files.setText(path, `${A}\n${B}\n${C}\n`);
-      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true });
+      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
       const before = memory.files.text(path);
       statuses = [200, 503];
       memory.files.failAt(step);
@@ -188,7 +193,7 @@ describe('OfflineQueue.flush through its file', () => {
         epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
         microsecond: 0,
         isUtc: true,
-      });
+      }, STUDENT);
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -207,12 +212,12 @@ describe('OfflineQueue.enqueue', () => {
       epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
       microsecond: 0,
       isUtc: true,
-    });
+    }, STUDENT);
     await queue.enqueue(-0.1, 51.25, 12.5, {
       epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
       microsecond: 5,
       isUtc: true,
-    });
+    }, STUDENT);
     expect(memory.files.text(path)).toBe(
       `${A}\n${B}\n{"lat":-0.1,"lng":51.25,"accuracy":12.5,"recorded_at":"2025-03-04T08:19:30.250005Z"}\n`,
     );
@@ -224,7 +229,7 @@ describe('OfflineQueue.enqueue', () => {
     async (step) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt(step);
-      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true });
+      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
       expect(log).toHaveBeenCalledWith(
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
@@ -233,7 +238,7 @@ describe('OfflineQueue.enqueue', () => {
         epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
         microsecond: 0,
         isUtc: true,
-      });
+      }, STUDENT);
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
@@ -251,14 +256,105 @@ describe('OfflineQueue.enqueue', () => {
     if (failFirst) {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt('append');
-      await queue.enqueue(9, 9, 9, atB);
+      await queue.enqueue(9, 9, 9, atB, STUDENT);
       memory.files.setText(path, `${before}{"lat":9,"ln`); // what the dying append left
       log.mockRestore();
     }
-    await queue.enqueue(4.5, 5.5, 6, atB);
+    await queue.enqueue(4.5, 5.5, 6, atB, STUDENT);
     expect(memory.files.text(path)?.endsWith(`\n${B}\n`)).toBe(true);
     await queue.flush();
     expect(replayed()).toEqual([A, B]);
     expect(memory.files.text(path)).toBeNull();
+  });
+});
+
+describe('a queue for each student', () => {
+  const OTHER = 'tomas.weller@students.brenmoor.edu';
+  const otherPath = `/data/documents/pending_pings.${OTHER}.jsonl`;
+  const at = (minute: number) => ({
+    epochMs: Date.UTC(2025, 2, 4, 8, minute, 30, 250),
+    microsecond: 0,
+    isUtc: true,
+  });
+
+  /** What a sign-out and the next sign-in leave in the secure store. */
+  function signInAs(student: string, token: string): void {
+    memory.secureStore.values.set(studentEmailKey, student);
+    memory.secureStore.values.set(tokenKey, token);
+  }
+
+  it('replays pings only under their student: the next student starts empty, the first gets theirs back', async () => {
+    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
+    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+
+    signInAs(OTHER, 'other-token');
+    await queue.flush();
+    expect(server.requests).toEqual([]);
+    expect(queue.count).toBe(0);
+    await queue.enqueue(7.5, 8.5, 9, at(19), OTHER);
+    expect(queue.count).toBe(1);
+    await queue.flush();
+    expect(replayed()).toEqual([C]);
+    expect(bearers()).toEqual(['Bearer other-token']);
+    expect(memory.files.text(otherPath)).toBeNull();
+    expect(memory.files.text(path)).toBe(`${A}\n${B}\n`);
+
+    signInAs(STUDENT, 'student-token-2');
+    await queue.flush();
+    expect(replayed()).toEqual([C, A, B]);
+    expect(bearers().slice(1)).toEqual(['Bearer student-token-2', 'Bearer student-token-2']);
+    expect(memory.files.text(path)).toBeNull();
+    expect(queue.count).toBe(0);
+  });
+
+  it('stops a pass at once when the session changes hands during it', async () => {
+    memory.files.setText(path, `${A}\n${B}\n`);
+    const open = holdAnswers();
+    const pass = queue.flush();
+    await until('the first replay', () => server.requests.length === 1);
+    signInAs(OTHER, 'other-token');
+    open();
+    await pass;
+    expect(bearers()).toEqual(['Bearer student-token']);
+    expect(memory.files.text(path)).toBe(`${B}\n`);
+  });
+
+  it('keeps a ping taken before a change of student in its own file, not the new one', async () => {
+    signInAs(OTHER, 'other-token');
+    await queue.flush();
+    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
+    expect(memory.files.text(path)).toBe(`${A}\n`);
+    expect(memory.files.text(otherPath)).toBeNull();
+  });
+
+  it('replays what an earlier version queued, with no student recorded, under the session signed in', async () => {
+    memory.files.setText('/data/documents/pending_pings.jsonl', `${A}\n`);
+    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+    statuses = [200, 503];
+    await queue.flush();
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text('/data/documents/pending_pings.jsonl')).toBeNull();
+    expect(memory.files.text(path)).toBe(`${B}\n`);
+    expect(queue.count).toBe(1);
+  });
+
+  it.each([
+    ['a plain e-mail as it is', 'a.b-c+d_e@x.ac', 'pending_pings.a.b-c+d_e@x.ac.jsonl'],
+    ['no student recorded', null, 'pending_pings.jsonl'],
+    ['a slash or a space escaped', 'a/b c@x', 'pending_pings.a%2Fb%20c@x.jsonl'],
+    [
+      'a percent sign escaped, so no two e-mails share a file',
+      'a%2fb@x',
+      'pending_pings.a%252fb@x.jsonl',
+    ],
+  ])('names the file of %s', (_name, student, name) => {
+    expect(queueFileName(student)).toBe(name);
+  });
+
+  it('keeps the name of a very long e-mail short, and apart from its neighbours', () => {
+    const long = 'x'.repeat(200);
+    const names = [`${long}a@x.ac`, `${long}b@x.ac`].map(queueFileName);
+    expect(names[0].length).toBeLessThanOrEqual(160);
+    expect(names[0]).not.toBe(names[1]);
   });
 });

@@ -2,6 +2,13 @@
 // oldest first at every service start and after every accepted ping. Only the tracking
 // service's context uses it. All file work runs one operation at a time, in order of
 // submission, so an append never falls between the read and the rewrite of a replay.
+//
+// Each student's pings have a file of their own, "pending_pings.<e-mail>.jsonl", and are only
+// ever replayed under that student's session: a student who signs out leaves theirs on the
+// phone until they sign in on it again, and the next student starts with none. The lines keep
+// their format. "pending_pings.jsonl" holds what was queued without a student recorded (a
+// session of an earlier version of the app); it is replayed under the next student's session,
+// as it always was.
 
 import type { FixTime } from '../platform/facilities';
 import { type JsonMap, isJsonObject } from '../shared/json';
@@ -13,6 +20,9 @@ import { services } from './services';
 
 const fileName = 'pending_pings.jsonl';
 
+// File names stay short enough for every file system, whatever the e-mail.
+const longestName = 160;
+
 /** A line's ping, or null when the line is not a JSON object (such a line is dropped). */
 function decodePing(line: string): JsonMap | null {
   try {
@@ -23,38 +33,82 @@ function decodePing(line: string): JsonMap | null {
   }
 }
 
+/** The lines of a queue file that hold something besides white space, in file order. */
+function linesOf(text: string): string[] {
+  return text.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
+}
+
+/** Two 32-bit FNV-1a hashes of `text`, as 16 hex digits. */
+function digest(text: string): string {
+  const hash = (seed: number) => {
+    let h = seed;
+    for (const byte of new TextEncoder().encode(text)) h = Math.imul(h ^ byte, 16777619) >>> 0;
+    return h.toString(16).padStart(8, '0');
+  };
+  return hash(0x811c9dc5) + hash(0x050c5d1f);
+}
+
+/** The file name of `student`'s pings: the e-mail itself, other characters escaped. */
+export function queueFileName(student: string | null): string {
+  if (student === null) return fileName;
+  const escaped = student.replace(/[^a-z0-9._@+-]/g, (c) => encodeURIComponent(c));
+  const name = `pending_pings.${escaped}.jsonl`;
+  if (name.length <= longestName) return name;
+  return `pending_pings.${escaped.slice(0, 100)}~${digest(student)}.jsonl`;
+}
+
 export class OfflineQueue {
   /** The queue of this execution context, built by the composition root at first use. */
   static get instance(): OfflineQueue {
     return services().queue;
   }
 
-  /** Pings held, as of the last completed pass and the appends since. */
+  /** Pings held for the student of the latest flush or append, as of then. */
   count = 0;
-  private _cachedFile: string | null = null;
+  /** Whose pings `count` counts; undefined until the first flush or append. */
+  private _countOf: string | null | undefined = undefined;
+  private _directory: string | null = null;
   private _flushing = false;
   private _tail: Promise<void> = Promise.resolve();
-  /** Whether the file may end in a line without its line feed: a fresh context, a failed append. */
-  private _mayEndTorn = true;
+  /** Files known to end in a line feed (or to be absent); any other may end in a torn line. */
+  private readonly _cleanEnds = new Set<string>();
 
-  /** Appends a ping durably. A failed append is logged and dropped, never passed on. */
-  async enqueue(lat: number, lng: number, accuracy: number, recordedAt: FixTime): Promise<void> {
+  /**
+   * Appends a ping durably to the file of `student`, who took it (none: no student recorded).
+   * A failed append is logged and dropped, never passed on.
+   */
+  async enqueue(
+    lat: number,
+    lng: number,
+    accuracy: number,
+    recordedAt: FixTime,
+    student: string | null,
+  ): Promise<void> {
     const line = JSON.stringify(pingOfFix(lat, lng, accuracy, recordedAt));
     try {
       await this._synchronized(async () => {
-        const file = await this._file();
+        const file = await this._file(student);
         const start = (await this._endsTorn(file)) ? '\n' : '';
-        this._mayEndTorn = true;
+        this._cleanEnds.delete(file);
         await platform().files.append(file, start + line + '\n');
-        this._mayEndTorn = false;
-        this.count += 1;
+        this._cleanEnds.add(file);
+        // Counted up as it stands until the student changes; then from that student's files.
+        if (this._countOf === undefined || this._countOf === student) {
+          this.count += 1;
+          this._countOf = student;
+        } else {
+          await this._recount(student);
+        }
       });
     } catch (e) {
       console.log('OfflineQueue.enqueue failed: ' + failureText(e));
     }
   }
 
-  /** Replays the file; returns at once while another flush is pending or running. */
+  /**
+   * Replays the pings of the student now signed in; returns at once while another flush is
+   * pending or running.
+   */
   async flush(): Promise<void> {
     if (this._flushing) return;
     this._flushing = true;
@@ -70,7 +124,7 @@ export class OfflineQueue {
    * onto it would make both unreadable. Looked at only when the end is not already known.
    */
   private async _endsTorn(file: string): Promise<boolean> {
-    if (!this._mayEndTorn) return false;
+    if (this._cleanEnds.has(file)) return false;
     const { files } = platform();
     if (!(await files.exists(file))) return false;
     try {
@@ -82,40 +136,73 @@ export class OfflineQueue {
     }
   }
 
-  private async _file(): Promise<string> {
-    this._cachedFile ??= (await platform().files.documentsDirectory()) + '/' + fileName;
-    return this._cachedFile;
+  private async _file(student: string | null): Promise<string> {
+    this._directory ??= await platform().files.documentsDirectory();
+    return this._directory + '/' + queueFileName(student);
   }
 
-  /** One replay pass: stops at the first failed replay and keeps that line and the rest. */
+  /** The files replayed for `student`, oldest pings first. */
+  private async _filesOf(student: string | null): Promise<string[]> {
+    const own = await this._file(student);
+    return student === null ? [own] : [await this._file(null), own];
+  }
+
+  /** Sets `count` from the files of `student`. */
+  private async _recount(student: string | null): Promise<void> {
+    let count = 0;
+    for (const file of await this._filesOf(student)) count += await this._lineCount(file);
+    this.count = count;
+    this._countOf = student;
+  }
+
+  /** One replay pass for the student signed in: stops at the first failed replay. */
   private async _drain(): Promise<void> {
-    const { files } = platform();
-    const file = await this._file();
-    if (!(await files.exists(file))) {
-      this._mayEndTorn = false;
-      this.count = 0;
-      return;
+    const student = await ApiService.student();
+    const files = await this._filesOf(student);
+    let kept = 0;
+    for (const [at, file] of files.entries()) {
+      kept = await this._drainFile(file, student);
+      if (kept > 0) {
+        for (const later of files.slice(at + 1)) kept += await this._lineCount(later);
+        break;
+      }
     }
-    const lines = (await files.readAsString(file))
-      .split(/\r\n|\r|\n/)
-      .filter((line) => line.trim() !== '');
+    this.count = kept;
+    this._countOf = student;
+  }
+
+  /**
+   * Replays one file under `student`'s session; keeps the line of a failed replay and every
+   * line after it. The number of lines kept.
+   */
+  private async _drainFile(file: string, student: string | null): Promise<number> {
+    const { files } = platform();
+    if (!(await files.exists(file))) {
+      this._cleanEnds.add(file);
+      return 0;
+    }
+    const lines = linesOf(await files.readAsString(file));
     for (const [at, line] of lines.entries()) {
       const ping = decodePing(line);
       if (ping === null) continue;
       try {
-        await ApiService.replayPing(ping);
+        await ApiService.replayPing(ping, student);
       } catch {
         const kept = lines.slice(at);
         // Atomic, so a death mid-write leaves the old file whole rather than a torn one.
         await files.replaceWith(file, kept.map((l) => l + '\n').join(''));
-        this._mayEndTorn = false;
-        this.count = kept.length;
-        return;
+        this._cleanEnds.add(file);
+        return kept.length;
       }
     }
     await files.delete(file);
-    this._mayEndTorn = false;
-    this.count = 0;
+    this._cleanEnds.add(file);
+    return 0;
+  }
+
+  private async _lineCount(file: string): Promise<number> {
+    const { files } = platform();
+    return (await files.exists(file)) ? linesOf(await files.readAsString(file)).length : 0;
   }
 
   /** Runs `operation` after every operation submitted before it, passing its outcome on. */

@@ -37,8 +37,8 @@ export function useLogout(): Logout {
     setBusy(true);
     setError(null);
     try {
-      await controller.stop();
-      await ApiService.logout();
+      // No screen's load may start tracking again until a new session is stored.
+      await controller.stopForSignOut(() => ApiService.logout());
       if (isShown()) navigation.clearAndOpen('/login');
     } catch (failure) {
       // Only clearing the stored session can fail; the student must not be shown signed out

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
-import { DEMO_STUDENT } from '../../../dev/backend/seed';
+import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
@@ -10,13 +10,13 @@ import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
-import { tokenKey } from '../api_service';
+import { studentEmailKey, tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
 const outside = (ms: number): Position => fixAt(ms, 53.39112, -1.48675, 8);
 const start = new Date(2025, 2, 4, 8, 5, 9).getTime();
-const queuePath = '/data/documents/pending_pings.jsonl';
+const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
 let backend: RunningBackend;
 let memory: MemoryPlatform;
@@ -40,14 +40,17 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The backend back to normal first: the stop's last replay must not stall into the next test.
+  await backend.setSwitches({ offline: false, status: null, stall: false, expireSessions: false });
   memory.backgroundService.invoke('stopService');
+  await until('the service stopped', () => !memory.backgroundService.running);
   await settle();
   jest.useRealTimers();
   log.mockRestore();
-  await backend.setSwitches({ offline: false, status: null, stall: false, expireSessions: false });
 });
 
 function signIn(): void {
+  memory.secureStore.values.set(studentEmailKey, DEMO_STUDENT.email);
   memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
 }
 
@@ -219,6 +222,46 @@ describe('onStart', () => {
         .slice(before)
         .map((p) => (p.body as JsonMap).recorded_at),
     ).toEqual([3, 0, 1, 2].map((ms) => new Date(start + ms).toISOString()));
+  });
+
+  it("replays a student's pings only under their own session, the next student's none", async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await streamFix(inside(start + 1));
+    await backend.setSwitches({ offline: false });
+    // Aisha signs out (her last replay met the backend down), Priya signs in on the same phone.
+    memory.secureStore.values.set(studentEmailKey, NO_ADDRESS_STUDENT.email);
+    memory.secureStore.values.set(tokenKey, backend.tokenFor(NO_ADDRESS_STUDENT.email));
+    const before = backend.pings().length;
+    expect(await streamFix(outside(start + 2))).toMatchObject({ pending: 0 });
+    const sent = () =>
+      backend
+        .pings()
+        .slice(before)
+        .map((p) => (p.body as JsonMap).recorded_at);
+    expect(sent()).toEqual([new Date(start + 2).toISOString()]);
+    expect(memory.files.text(queuePath)?.split('\n')).toHaveLength(3);
+
+    signIn();
+    expect(await streamFix(inside(start + 3))).toMatchObject({ pending: 0 });
+    expect(sent().slice(1)).toEqual([3, 0, 1].map((ms) => new Date(start + ms).toISOString()));
+    expect(memory.files.text(queuePath)).toBeNull();
+  });
+
+  it('replays once more at a stop, while the session still holds, then stops', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await backend.setSwitches({ offline: false });
+    const before = backend.pings().length;
+    memory.backgroundService.invoke('stopService');
+    await until('the service stopped', () => !memory.backgroundService.running);
+    expect(
+      backend
+        .pings()
+        .slice(before)
+        .map((p) => (p.body as JsonMap).recorded_at),
+    ).toEqual([new Date(start).toISOString()]);
+    expect(memory.files.text(queuePath)).toBeNull();
   });
 
   it('keeps a ping offline when the backend stalls past the 45 s of its time-outs', async () => {

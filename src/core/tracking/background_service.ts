@@ -119,12 +119,15 @@ class TrackingRun {
 
   async handlePosition(position: Position): Promise<void> {
     const { latitude, longitude, accuracy, timestamp } = position;
+    // Whose fix this is: it is sent, and kept, for that student alone.
+    let student: string | null = null;
     let answer;
     try {
-      answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp);
+      student = await ApiService.student();
+      answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp, student);
     } catch (failure) {
       if (waitsForReplay(failure)) {
-        await this.queue.enqueue(latitude, longitude, accuracy, timestamp);
+        await this.queue.enqueue(latitude, longitude, accuracy, timestamp, student);
       }
       await this.show(this.take(failureOutcome(failure, this.queue.count)));
       return;
@@ -153,7 +156,13 @@ class TrackingRun {
     this.positionSubscription = null;
     this.fixTimer?.remove();
     this.fixTimer = null;
-    await this.service.stopSelf();
+    // Only a sign-out stops the service: one last replay while the session still holds; what
+    // it cannot deliver stays in the student's own file for their next sign-in on this phone.
+    try {
+      await this.queue.flush();
+    } finally {
+      await this.service.stopSelf();
+    }
   }
 
   /** Counts an outcome and writes its line. */

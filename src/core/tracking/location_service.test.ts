@@ -343,3 +343,45 @@ describe('LocationService.stop then start at once', () => {
     jest.restoreAllMocks();
   });
 });
+
+describe('LocationService.stopForSignOut', () => {
+  beforeEach(async () => {
+    await memory.backgroundService.configure(idleServiceConfig());
+    memory.secureStore.values.set('token', 'tok');
+    memory.location.permission = 'always';
+    memory.permissions.statuses.locationAlways = 'granted';
+    memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+  });
+
+  it('lets no start through that was asking for permissions when the sign-out began', async () => {
+    const { service } = await controller();
+    memory.location.permission = 'denied';
+    let answer!: () => void;
+    memory.location.requestPermission = () =>
+      new Promise((resolve) => (answer = () => resolve('always')));
+    const starting = service.start();
+    await settle();
+    const signingOut = service.stopForSignOut(async () => {
+      answer();
+      await starting;
+      memory.secureStore.values.delete('token');
+    });
+    await signingOut;
+    expect(memory.backgroundService.starts).toHaveLength(0);
+    expect(fields(service)).toMatchObject({ running: false, statusText: 'Not tracking' });
+  });
+
+  it.each([
+    ['starts nothing while no session is stored', false, 0],
+    ['starts the service once a new session is stored', true, 1],
+  ])('after it, a start %s', async (_name, signedIn, starts) => {
+    const { service } = await controller();
+    await service.stopForSignOut(async () => {
+      memory.secureStore.values.delete('token');
+    });
+    if (signedIn) memory.secureStore.values.set('token', 'tok-2');
+    await service.start();
+    expect(memory.backgroundService.starts).toHaveLength(starts);
+    expect(service.running).toBe(signedIn);
+  });
+});

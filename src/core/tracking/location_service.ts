@@ -4,6 +4,7 @@
 import type { BackgroundService } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { platform } from '../../platform';
+import { ApiService } from '../api_service';
 import { Listenable } from '../listenable';
 import { services } from '../services';
 import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
@@ -43,6 +44,12 @@ export class LocationService extends Listenable {
   runningSince: number | null = null;
   /** The service found the session expired, and no ping has been accepted since. */
   sessionExpired = false;
+  /** A sign-out is running: nothing starts tracking until it has ended. */
+  private _signingOut = false;
+  /** Since the last sign-out, tracking starts only once a session is stored again. */
+  private _signedOut = false;
+  /** Sign-outs so far: a start that one overtook gives way to it. */
+  private _signOuts = 0;
 
   /**
    * Listens to `service` at once and asks whether it already runs, as its creation must. The
@@ -63,9 +70,13 @@ export class LocationService extends Listenable {
   }
 
   async start(): Promise<void> {
+    const signOuts = this._signOuts;
+    const signedOutSince = () => this._signOuts !== signOuts;
+    if (!(await this._mayStart())) return;
     // A service still stopping would be taken for a running one, and then stop for good.
     await this._stopping;
     if (await this._service.isRunning()) {
+      if (signedOutSince()) return;
       this._setRunning(true);
       this.sessionExpired = false;
       this.statusText = trackingActive;
@@ -73,11 +84,15 @@ export class LocationService extends Listenable {
       return;
     }
     if (!(await this.ensurePermissions())) {
+      if (signedOutSince()) return;
       this.statusText = permissionRequired;
       this.notifyListeners();
       return;
     }
+    if (signedOutSince()) return;
     await this._service.startService();
+    // A sign-out that began while the service was starting stops what this start began.
+    if (signedOutSince()) return this.stop();
     this._setRunning(true);
     this.sessionExpired = false;
     this.statusText = this.alwaysGranted ? trackingActive : foregroundOnly;
@@ -91,6 +106,32 @@ export class LocationService extends Listenable {
     this.sessionExpired = false;
     this.statusText = notTracking;
     this.notifyListeners();
+  }
+
+  /**
+   * Stops tracking for a sign-out and runs `signOut` (the backend told, the session cleared).
+   * A start asked for meanwhile, or afterwards while no session is stored (a screen's load that
+   * ends late), starts nothing; a start already under way stops again what it started.
+   */
+  async stopForSignOut(signOut: () => Promise<void>): Promise<void> {
+    this._signOuts += 1;
+    this._signingOut = true;
+    this._signedOut = true;
+    try {
+      await this.stop();
+      await signOut();
+    } finally {
+      this._signingOut = false;
+    }
+  }
+
+  /** Whether no sign-out stands in the way of a start. */
+  private async _mayStart(): Promise<boolean> {
+    if (this._signingOut) return false;
+    if (!this._signedOut) return true;
+    if (!(await ApiService.isLoggedIn()) || this._signingOut) return false;
+    this._signedOut = false;
+    return true;
   }
 
   /**

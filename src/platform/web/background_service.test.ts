@@ -178,7 +178,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
          onStart: async (service) => {
            window.__runs += 1;
            service.on('ping', async ({ n }) => {
-             await __queue.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true });
+             await __queue.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true }, null);
              window.__queued += 1;
            });
            service.on('hello', () => service.invoke('update', { from: 'the one service' }));

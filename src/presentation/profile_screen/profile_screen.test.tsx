@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LocationService } from '../../core/tracking/location_service';
@@ -211,6 +212,37 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(routes()).toEqual(['/login']));
       expect(backend.requests(LOGOUT)).toHaveLength(1);
       expect(memory.backgroundService.sentToService).toHaveLength(1);
+    });
+
+    it('wins over a home load still running beneath: tracking is not started again and is off at the end', async () => {
+      memory.backgroundService.running = false;
+      memory.location.permission = 'always';
+      memory.permissions.statuses.locationAlways = 'granted';
+      memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+      const releaseHome = backend.hold(ME, {
+        status: 200,
+        body: { ok: true, student, hospital: { name: 'St. Columba' }, today: {} },
+      });
+      const { routes, navigation } = await renderScreens(['/home'], controller);
+      await waitFor(() => expect(backend.requests(ME)).toHaveLength(1));
+      backend.answer(ME, { status: 200, body: { ok: true, student, hospital: null, today: {} } });
+      await act(async () => navigation.dispatch(StackActions.push('/profile')));
+      await screen.findByText('Log out');
+      const releaseLogout = backend.hold(LOGOUT, { status: 200, body: { ok: true } });
+      const starts = memory.backgroundService.starts.length;
+
+      fireEvent.press(screen.getByText('Log out'));
+      await waitFor(() => expect(backend.requests(LOGOUT)).toHaveLength(1));
+      releaseHome();
+      // Home's answer arrives while the backend is still being told.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      releaseLogout();
+
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(memory.backgroundService.starts).toHaveLength(starts);
+      expect(memory.backgroundService.running).toBe(false);
+      expect(controller.running).toBe(false);
+      expect(controller.statusText).toBe('Not tracking');
     });
 
     it('stays on the profile with the failure shown when the session cannot be cleared', async () => {
