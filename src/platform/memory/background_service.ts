@@ -44,6 +44,10 @@ export class MemoryBackgroundService implements BackgroundService {
   /** Makes the next configure/isRunning/startService call fail. */
   failNext: Error | null = null;
 
+  /** Which start the running service is; a handle of an earlier one belongs to a dead context. */
+  private generation = 0;
+  /** Ends the ticks of the run that started last. */
+  private endTicks: () => void = () => undefined;
   private readonly toUi = new Listeners<JsonMap | null>();
   private readonly toService = new Listeners<JsonMap | null>();
 
@@ -93,6 +97,8 @@ export class MemoryBackgroundService implements BackgroundService {
   /** The phone restarted: the service context is gone, and comes back when so configured. */
   reboot(): void {
     this.running = false;
+    this.generation += 1;
+    this.endTicks();
     this.toService.clear();
     if (this.config?.autoStartOnBoot) this.launch();
   }
@@ -105,19 +111,29 @@ export class MemoryBackgroundService implements BackgroundService {
   private launch(): void {
     const config = this.config!;
     this.running = true;
+    const generation = ++this.generation;
+    // A context that a reboot ended can neither tell the UI anything nor touch the service.
+    const dead = () => generation !== this.generation;
     // The run's ticks are plain timers here, so fake timers drive the two-minute cadence.
     const timers = new Set<ReturnType<typeof setInterval>>();
+    this.endTicks = () => {
+      for (const timer of timers) clearInterval(timer);
+      timers.clear();
+    };
     const handle: ServiceHandle = {
       on: (name, listener) => this.toService.add(name, listener),
       invoke: (name, payload) => {
+        if (dead()) return;
         this.sentToUi.push({ name, payload: jsonCopy(payload) });
         this.toUi.emit(name, jsonCopy(payload));
       },
       setForegroundNotificationInfo: async (info) => {
+        if (dead()) return;
         this.notification = { ...info };
         this.notifications.push(info.content);
       },
       every: (intervalMs, onTick) => {
+        if (dead()) return { remove: () => undefined };
         const timer = setInterval(() => this.tickWork.push(onTick()), intervalMs);
         timers.add(timer);
         return {
@@ -128,10 +144,10 @@ export class MemoryBackgroundService implements BackgroundService {
         };
       },
       stopSelf: async () => {
+        if (dead()) return;
         this.running = false;
         this.toService.clear();
-        for (const timer of timers) clearInterval(timer);
-        timers.clear();
+        this.endTicks();
       },
     };
     this.starts.push(config.onStart(handle));

@@ -14,6 +14,9 @@ export type FileStep =
 
 const encoder = new TextEncoder();
 
+/** What a step that the process died in gives its caller: nothing, ever. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
   out.set(a, 0);
@@ -30,6 +33,9 @@ export class MemoryFiles implements Files {
   /** Every step taken, in order, failed ones too. */
   readonly steps: FileStep[] = [];
   private readonly failures = new Map<FileStep, { error: Error; skip: number }>();
+  private crash: { step: FileStep; skip: number } | null = null;
+  /** The process died in a file step (see `crashAt`). */
+  crashed = false;
 
   /**
    * The next occurrence of `step` after `skip` more throws (and, for writeTemp, leaves half the
@@ -37,6 +43,15 @@ export class MemoryFiles implements Files {
    */
   failAt(step: FileStep, error = new Error(`injected ${step} failure`), skip = 0): void {
     this.failures.set(step, { error, skip });
+  }
+
+  /**
+   * The process dies in the next occurrence of `step` after `skip` more: that step leaves what a
+   * death half-way leaves (half its text for an append, half a temporary file for a
+   * replacement, nothing for the others) and never completes. Null: no death is due.
+   */
+  crashAt(step: FileStep | null, skip = 0): void {
+    this.crash = step === null ? null : { step, skip };
   }
 
   text(path: string): string | null {
@@ -64,11 +79,13 @@ export class MemoryFiles implements Files {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.dies('exists')) return never();
     this.step('exists');
     return this.contents.has(path);
   }
 
   async readAsString(path: string): Promise<string> {
+    if (this.dies('read')) return never();
     this.step('read');
     const bytes = this.contents.get(path);
     if (bytes === undefined) throw new Error(`No such file: ${path}`);
@@ -76,16 +93,21 @@ export class MemoryFiles implements Files {
   }
 
   async append(path: string, text: string): Promise<void> {
-    this.step('append');
-    this.contents.set(
-      path,
-      concat(this.contents.get(path) ?? new Uint8Array(), encoder.encode(text)),
-    );
+    const torn = this.dies('append');
+    if (!torn) this.step('append');
+    const bytes = encoder.encode(text);
+    const written = torn ? bytes.slice(0, Math.floor(bytes.length / 2)) : bytes;
+    this.contents.set(path, concat(this.contents.get(path) ?? new Uint8Array(), written));
+    if (torn) return never();
   }
 
   async replaceWith(path: string, text: string): Promise<void> {
     const temp = `${path}.tmp`;
     const bytes = encoder.encode(text);
+    if (this.dies('writeTemp')) {
+      this.contents.set(temp, bytes.slice(0, Math.floor(bytes.length / 2)));
+      return never();
+    }
     try {
       this.step('writeTemp');
     } catch (failure) {
@@ -112,8 +134,20 @@ export class MemoryFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
+    if (this.dies('delete')) return never();
     this.step('delete');
     this.contents.delete(path);
+  }
+
+  private dies(step: FileStep): boolean {
+    if (this.crash?.step !== step) return false;
+    if (this.crash.skip > 0) {
+      this.crash.skip -= 1;
+      return false;
+    }
+    this.crash = null;
+    this.crashed = true;
+    return true;
   }
 
   private step(step: FileStep): void {
