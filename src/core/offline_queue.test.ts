@@ -189,11 +189,17 @@ describe('OfflineQueue.flush through its file', () => {
   it.each(['exists', 'read', 'delete'] as const)(
     'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
     async (step) => {
-      await queue.enqueue(1.5, 2.5, 3, {
-        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-        microsecond: 0,
-        isUtc: true,
-      }, STUDENT);
+      await queue.enqueue(
+        1.5,
+        2.5,
+        3,
+        {
+          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+          microsecond: 0,
+          isUtc: true,
+        },
+        STUDENT,
+      );
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -208,16 +214,28 @@ describe('OfflineQueue.flush through its file', () => {
 describe('OfflineQueue.enqueue', () => {
   it('appends one compact line per ping and counts it', async () => {
     memory.files.setText(path, `${A}\n`);
-    await queue.enqueue(4.5, 5.5, 6, {
-      epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
-      microsecond: 0,
-      isUtc: true,
-    }, STUDENT);
-    await queue.enqueue(-0.1, 51.25, 12.5, {
-      epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
-      microsecond: 5,
-      isUtc: true,
-    }, STUDENT);
+    await queue.enqueue(
+      4.5,
+      5.5,
+      6,
+      {
+        epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
+        microsecond: 0,
+        isUtc: true,
+      },
+      STUDENT,
+    );
+    await queue.enqueue(
+      -0.1,
+      51.25,
+      12.5,
+      {
+        epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
+        microsecond: 5,
+        isUtc: true,
+      },
+      STUDENT,
+    );
     expect(memory.files.text(path)).toBe(
       `${A}\n${B}\n{"lat":-0.1,"lng":51.25,"accuracy":12.5,"recorded_at":"2025-03-04T08:19:30.250005Z"}\n`,
     );
@@ -234,11 +252,17 @@ describe('OfflineQueue.enqueue', () => {
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
       expect(queue.count).toBe(0);
-      await queue.enqueue(1.5, 2.5, 3, {
-        epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-        microsecond: 0,
-        isUtc: true,
-      }, STUDENT);
+      await queue.enqueue(
+        1.5,
+        2.5,
+        3,
+        {
+          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
+          microsecond: 0,
+          isUtc: true,
+        },
+        STUDENT,
+      );
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
