@@ -8,6 +8,8 @@ import { OfflineQueue, queueFileName } from './offline_queue';
 const STUDENT = 'aisha.rahman@students.brenmoor.edu';
 const path = `/data/documents/pending_pings.${STUDENT}.jsonl`;
 const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.250Z"}';
+// The fix time of line A.
+const fixTimeOfA = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
 const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
 
@@ -189,17 +191,7 @@ describe('OfflineQueue.flush through its file', () => {
   it.each(['exists', 'read', 'delete'] as const)(
     'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
     async (step) => {
-      await queue.enqueue(
-        1.5,
-        2.5,
-        3,
-        {
-          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-          microsecond: 0,
-          isUtc: true,
-        },
-        STUDENT,
-      );
+      await queue.enqueue(1.5, 2.5, 3, fixTimeOfA, STUDENT);
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -252,17 +244,7 @@ describe('OfflineQueue.enqueue', () => {
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
       expect(queue.count).toBe(0);
-      await queue.enqueue(
-        1.5,
-        2.5,
-        3,
-        {
-          epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250),
-          microsecond: 0,
-          isUtc: true,
-        },
-        STUDENT,
-      );
+      await queue.enqueue(1.5, 2.5, 3, fixTimeOfA, STUDENT);
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
