@@ -10,7 +10,8 @@ import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
-import { studentEmailKey, tokenKey } from '../api_service';
+import { ApiService, studentEmailKey, tokenKey } from '../api_service';
+import { LocationService } from './location_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
@@ -34,6 +35,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(start);
   memory = useMemoryPlatform();
+  memory.location.permission = 'always';
   signIn();
   memory.location.currentPosition = inside(start);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -588,4 +590,146 @@ describe('no fix is lost', () => {
     );
     // A guard against a hang, not a speed target: thirty runs of real I/O on a busy machine.
   }, 120_000);
+});
+
+describe('whose ping', () => {
+  const unownedPath = '/data/documents/pending_pings.jsonl';
+  const queued = () => (memory.files.text(queuePath) ?? '').split('\n').filter(Boolean);
+  const queueFiles = () => [...memory.files.contents.keys()].filter((p) => p.endsWith('.jsonl'));
+
+  /** Runs `work` while advancing the clock in small steps, as the controller polls on it. */
+  async function whileTheClockRuns<T>(work: Promise<T>, stepMs = 100): Promise<T> {
+    let done = false;
+    const result = work.finally(() => (done = true));
+    while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+    return result;
+  }
+
+  function signedOut(): void {
+    memory.secureStore.values.delete(tokenKey);
+    memory.secureStore.values.delete(studentEmailKey);
+  }
+
+  it('takes no opening fix after a sign-out during the start-up replay, and keeps nothing for nobody', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    memory.backgroundService.invoke('stopService');
+    await until('the service stopped', () => !memory.backgroundService.running);
+    await backend.setSwitches({ offline: false, stall: true });
+    const sent = backend.pings().length;
+    const requests = memory.location.fixRequests.length;
+
+    memory.backgroundService.reboot();
+    await until('the start-up replay', () => backend.pings().length > sent);
+    memory.backgroundService.invoke('stopService');
+    signedOut();
+    await backend.setSwitches({ stall: false });
+    await memory.backgroundService.starts.at(-1);
+    await settle();
+
+    expect(memory.location.fixRequests).toHaveLength(requests);
+    expect(queueFiles()).toEqual([queuePath]);
+    expect(queued()).toHaveLength(1);
+  });
+
+  it('keeps no ping of a fix taken while nobody is signed in', async () => {
+    await startTracking();
+    signedOut();
+    await backend.setSwitches({ offline: true });
+    expect(await streamFix(inside(start + 1))).toEqual({
+      statusText: 'Session expired — please log in again',
+      sessionExpired: true,
+    });
+    expect(memory.files.text(unownedPath)).toBeNull();
+    expect(queueFiles()).toEqual([]);
+  });
+
+  it('keeps a ping taken after the session expired for the student it belongs to', async () => {
+    await startTracking();
+    memory.secureStore.values.delete(tokenKey);
+    await streamFix(inside(start + 1));
+    expect(queued()).toHaveLength(1);
+    expect(memory.files.text(unownedPath)).toBeNull();
+  });
+
+  it('signs out at the backend only once the last replay at the stop has delivered', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await streamFix(inside(start + 1));
+    await backend.setSwitches({ offline: false });
+    const sent = backend.pings().length;
+
+    await whileTheClockRuns(new LocationService().stopForSignOut(() => ApiService.logout()));
+
+    expect(
+      backend
+        .pings()
+        .slice(sent)
+        .map((p) => [(p.body as JsonMap).recorded_at, p.status]),
+    ).toEqual([
+      [new Date(start).toISOString(), 200],
+      [new Date(start + 1).toISOString(), 200],
+    ]);
+    expect(memory.files.text(queuePath)).toBeNull();
+    expect(await ApiService.isLoggedIn()).toBe(false);
+  });
+
+  it('signs out after 10 s when the last replay does not finish', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await backend.setSwitches({ offline: false, stall: true });
+    const from = Date.now();
+    let signedOutAt: number | null = null;
+
+    await whileTheClockRuns(
+      new LocationService().stopForSignOut(async () => {
+        signedOutAt = Date.now();
+        await ApiService.logout();
+      }),
+      500,
+    );
+
+    expect(signedOutAt! - from).toBeGreaterThanOrEqual(10_000);
+    expect(signedOutAt! - from).toBeLessThan(11_000);
+    await backend.setSwitches({ stall: false });
+    await until('the service stopped', () => !memory.backgroundService.running);
+    expect(queued()).toHaveLength(1);
+  });
+
+  it.each([
+    [429, 'Too Many Requests'],
+    [408, 'Request Timeout'],
+  ])(
+    'queues a live ping answered %s, which the backend did not take, as a server error',
+    async (status) => {
+      await startTracking();
+      await backend.setSwitches({ status });
+      await streamFix(inside(start + 1));
+      expect(notification()).toBe('Server error · retry 08:05:09 (1)');
+      expect(queued()).toHaveLength(1);
+
+      await backend.setSwitches({ status: null });
+      await streamFix(inside(start + 2));
+      expect(memory.files.text(queuePath)).toBeNull();
+    },
+  );
+});
+
+describe('a run without location access', () => {
+  const required = 'Location permission required';
+
+  it('says so in the notification and to the card, and forces no fix until access is back', async () => {
+    memory.location.permission = 'denied';
+    await startTracking();
+    expect(notification()).toBe(required);
+    expect(updates().at(-1)).toEqual({ tracking: false, statusText: required });
+    await jest.advanceTimersByTimeAsync(2 * fixIntervalMs);
+    expect(memory.location.fixRequests).toHaveLength(0);
+
+    memory.location.permission = 'always';
+    await timerFix(inside(start + 3 * fixIntervalMs));
+    expect(memory.location.fixRequests).toHaveLength(1);
+    expect(notification()).toBe('Inside hospital geofence · sent 08:11:09 (1)');
+    expect(updates().at(-1)).toMatchObject({ tracking: true });
+  });
 });
