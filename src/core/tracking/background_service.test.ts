@@ -1,10 +1,12 @@
 import fc from 'fast-check';
+import type { ServerResponse } from 'node:http';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
+import { localServer, sendJson } from '../../test_support/local_server';
 import { pointSettingsAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
 import { initializeBackgroundService, onStart } from './background_service';
@@ -696,21 +698,35 @@ describe('whose ping', () => {
     expect(queued()).toHaveLength(1);
   });
 
-  it.each([
-    [429, 'Too Many Requests'],
-    [408, 'Request Timeout'],
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a 429 in the envelope', (res) => sendJson(res, 429, { ok: false, error: 'Slow down' })],
+    [
+      "a gateway's 413 page",
+      (res) => res.writeHead(413, { 'content-type': 'text/html' }).end('<h1>Too large</h1>'),
+    ],
   ])(
-    'queues a live ping answered %s, which the backend did not take, as a server error',
-    async (status) => {
-      await startTracking();
-      await backend.setSwitches({ status });
-      await streamFix(inside(start + 1));
-      expect(notification()).toBe('Server error · retry 08:05:09 (1)');
-      expect(queued()).toHaveLength(1);
+    'keeps a live ping the backend did not take (%s) as a server error, and replays it later',
+    async (_name, refuse) => {
+      let answer = refuse;
+      const gateway = await localServer((_req, res) => answer(res));
+      try {
+        pointSettingsAt(gateway.url);
+        await startTracking();
+        expect(notification()).toBe('Server error · retry 08:05:09 (1)');
+        expect(queued()).toHaveLength(1);
 
-      await backend.setSwitches({ status: null });
-      await streamFix(inside(start + 2));
-      expect(memory.files.text(queuePath)).toBeNull();
+        answer = (res) => sendJson(res, 200, { ok: true, inside_geofence: true });
+        await streamFix(inside(start + 1));
+        expect(gateway.requests.map((r) => JSON.parse(r.body).recorded_at)).toEqual(
+          [0, 1, 0].map((ms) => new Date(start + ms).toISOString()),
+        );
+        expect(memory.files.text(queuePath)).toBeNull();
+      } finally {
+        memory.backgroundService.invoke('stopService');
+        await until('the service stopped', () => !memory.backgroundService.running);
+        pointSettingsAt(backend.origin);
+        await gateway.close();
+      }
     },
   );
 });
