@@ -5,6 +5,7 @@ import { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
+import { trackingServiceSettings } from '../../core/tracking/background_service';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
@@ -248,11 +249,12 @@ describe('ProfileScreen', () => {
     it('says "Stopping tracking…" until tracking\'s last replay is done, and only then signs out', async () => {
       let finishReplay!: () => void;
       const replayed = new Promise<void>((resolve) => (finishReplay = resolve));
-      await memory.backgroundService.configure(
-        idleServiceConfig(async (service) => {
+      await memory.backgroundService.configure({
+        ...trackingServiceSettings,
+        onStart: async (service) => {
           service.on('stopService', () => void replayed.then(() => service.stopSelf()));
-        }),
-      );
+        },
+      });
       memory.backgroundService.reboot();
       const { routes } = await openProfile(['/home', '/profile']);
       const button = screen.getByRole('button', { name: 'Log out' });
