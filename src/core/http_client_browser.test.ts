@@ -10,7 +10,8 @@ import { testCertificate } from '../test_support/test_certificate';
 const entry = `
   import { HttpClient } from './http_client';
   import { backendClientOptions } from './api_service';
-  Object.assign(window, { HttpClient, backendClientOptions });
+  import { updateClientOptions } from './update_service';
+  Object.assign(window, { HttpClient, backendClientOptions, updateClientOptions });
 `;
 
 const harness = browserSuite(entry, __dirname);
@@ -117,18 +118,14 @@ it.each([
   ['stays on https', '/stay', { status: 200, data: { versionCode: 43 } }],
   ['leaves https', '/leave', { failure: 'Refused a redirect that leaves https' }],
 ])(
-  'believes an answer the browser was redirected to only when it %s',
+  "lets the browser follow the update client's redirects, believing the answer only when it %s",
   async (_name, path, seen) => {
     // The certificate was made for this test; the browser is told to accept it.
     const page = await harness.newPage({ ignoreHTTPSErrors: true });
 
     const answer = await inPage(
       page,
-      `const client = new HttpClient({
-       connectTimeoutMs: 15000, receiveTimeoutMs: 20000,
-       validateStatus: (status) => status >= 200 && status < 300, maxRedirects: 5,
-       refuseRedirectsOffHttps: true,
-     });
+      `const client = new HttpClient(updateClientOptions);
      try {
        const response = await client.get(${JSON.stringify(secure.url + path)});
        return { status: response.status, data: response.data };
