@@ -9,8 +9,6 @@ import { type ScriptedBackend, scriptedBackend } from '../../test_support/script
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
 
-jest.setTimeout(30_000);
-
 const HISTORY = 'GET /api/student/attendance';
 const ME = 'GET /api/student/me';
 const emptyText = 'No attendance records yet.';

@@ -31,8 +31,6 @@ jest.mock('./status_card', () => mockProbe('./status_card', 'StatusCard', 'statu
 jest.mock('./hospital_card', () => mockProbe('./hospital_card', 'HospitalCard', 'hospital'));
 jest.mock('./map_card', () => mockProbe('./map_card', 'MapCard', 'map'));
 
-jest.setTimeout(30_000);
-
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
 const noHospitalText = 'No hospital assigned yet. Please contact your administrator.';

@@ -11,8 +11,6 @@ import { type ScriptedBackend, scriptedBackend } from '../../test_support/script
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
 
-jest.setTimeout(30_000);
-
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
 const labels = ['Roll number', 'Department', 'Year', 'Phone', 'Assigned hospital'];
