@@ -6,14 +6,13 @@ import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
+import { type App } from '../../composition_root';
 import { localServer, sendJson } from '../../test_support/local_server';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
-import { initializeBackgroundService, onStart } from './background_service';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
 import { ApiService, studentEmailKey, tokenKey } from '../api_service';
-import { LocationService } from './location_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
@@ -23,11 +22,11 @@ const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
 let backend: RunningBackend;
 let memory: MemoryPlatform;
+let app: App;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());
@@ -38,6 +37,7 @@ beforeEach(async () => {
   jest.setSystemTime(start);
   memory = useMemoryPlatform();
   memory.location.permission = 'always';
+  app = composeAt(backend.origin, memory);
   signIn();
   memory.location.currentPosition = inside(start);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -64,7 +64,7 @@ async function settle(): Promise<void> {
 }
 
 async function startTracking(): Promise<void> {
-  await initializeBackgroundService();
+  await app.initializeBackgroundService();
   await memory.backgroundService.startService();
   await memory.backgroundService.starts.at(-1);
 }
@@ -105,9 +105,9 @@ const acceptedKeys = [
 
 describe('initializeBackgroundService', () => {
   it('configures without starting: boot start, foreground, id 112233, location only', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     const { onStart: entry, ...config } = memory.backgroundService.config!;
-    expect(entry).toBe(onStart);
+    expect(entry).toBe(app.onStart);
     expect(config).toEqual({
       autoStart: false,
       autoStartOnBoot: true,
@@ -433,13 +433,13 @@ describe('onStart', () => {
   });
 
   it('on "stopService" cancels the stream and the timer, then stops itself', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     let atStop: { streams: number; timers: number } | null = null;
     const config = memory.backgroundService.config!;
     await memory.backgroundService.configure({
       ...config,
       onStart: (service) =>
-        onStart({
+        app.onStart({
           ...service,
           stopSelf: () => {
             atStop = {
@@ -464,7 +464,7 @@ describe('onStart', () => {
   });
 
   it('opens no stream or timer after a "stopService" that came while starting up', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     await memory.backgroundService.startService();
     memory.backgroundService.invoke('stopService');
     await memory.backgroundService.starts.at(-1);
@@ -533,6 +533,7 @@ describe('no fix is lost', () => {
         await settle();
         jest.clearAllTimers();
         memory = useMemoryPlatform();
+        app = composeAt(backend.origin, memory);
         signIn();
         const firstPing = backend.pings().length;
         const fixes: { at: string; outcome: string }[] = [];
@@ -661,7 +662,7 @@ describe('whose ping', () => {
     await backend.setSwitches({ offline: false });
     const sent = backend.pings().length;
 
-    await whileTheClockRuns(new LocationService().stopForSignOut(() => ApiService.logout()));
+    await whileTheClockRuns(app.locationService.stopForSignOut(() => ApiService.logout()));
 
     expect(
       backend
@@ -684,7 +685,7 @@ describe('whose ping', () => {
     let signedOutAt: number | null = null;
 
     await whileTheClockRuns(
-      new LocationService().stopForSignOut(async () => {
+      app.locationService.stopForSignOut(async () => {
         signedOutAt = Date.now();
         await ApiService.logout();
       }),
@@ -710,7 +711,7 @@ describe('whose ping', () => {
       let answer = refuse;
       const gateway = await localServer((_req, res) => answer(res));
       try {
-        pointSettingsAt(gateway.url);
+        app = composeAt(gateway.url, memory);
         await startTracking();
         expect(notification()).toBe('Server error · retry 08:05:09 (1)');
         expect(queued()).toHaveLength(1);
@@ -724,7 +725,7 @@ describe('whose ping', () => {
       } finally {
         memory.backgroundService.invoke('stopService');
         await until('the service stopped', () => !memory.backgroundService.running);
-        pointSettingsAt(backend.origin);
+        app = composeAt(backend.origin, memory);
         await gateway.close();
       }
     },
