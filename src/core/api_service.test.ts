@@ -310,7 +310,13 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
       `Exception: ${fallback}`,
     ],
     ['no ok member', json(200, {}), MessageFailure, `Exception: ${fallback}`],
-    ['an HTML 404 page', html, FormatFailure, undefined],
+    // A page that is not JSON never came from the backend: a ping it did not take waits.
+    [
+      'an HTML 404 page',
+      html,
+      path.endsWith('/location/ping') ? TransportFailure : FormatFailure,
+      undefined,
+    ],
     ['status 503', json(503, {}), TransportFailure, undefined],
     ['a broken connection', hangUp, TransportFailure, undefined],
   ])('fails on %s and keeps the session', async (_name, answer, type, text) => {
@@ -354,7 +360,6 @@ describe('replayPing', () => {
   it.each([
     ['400 with ok false', json(400, { ok: false, error: 'bad' })],
     ['422', json(422, { ok: false })],
-    ['an HTML page', html],
     ['200 with ok true', json(200, { ok: true })],
   ])('counts %s as delivered', async (_, answer) => {
     signIn();
@@ -367,6 +372,7 @@ describe('replayPing', () => {
   it.each([
     ['401', json(401, {}), SessionExpired, true],
     ['503', json(503, {}), TransportFailure, false],
+    ['an HTML page, which the backend never sent', html, TransportFailure, false],
   ])('fails on %s', async (_, answer, type, cleared) => {
     signIn();
     reply = answer;
