@@ -533,6 +533,7 @@ describe('no fix is lost', () => {
         await settle();
         jest.clearAllTimers();
         memory = useMemoryPlatform();
+        memory.location.permission = 'always';
         app = composeAt(backend.origin, memory);
         signIn();
         const firstPing = backend.pings().length;

@@ -379,6 +379,8 @@ async function day(steps: Step[]): Promise<void> {
    */
   const late401 = async (to: Student) => {
     await behave('accept');
+    // A ping needs a session to be sent under: after a 401 the student signs in again first.
+    if (!(await ApiService.isLoggedIn())) await signIn(current);
     backend.holdNext = true;
     const position: Position = fixAt(epoch + (at += 1000));
     const recordedAt = new Date(position.timestamp.epochMs).toISOString();

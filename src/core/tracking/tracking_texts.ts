@@ -23,6 +23,7 @@ export const NotificationTexts = {
   configured: 'Starting attendance tracking…',
   started: 'Attendance tracking active',
   setupFailed: 'Tracking error — reopen the app',
+  locationBlocked: 'Location permission required',
   accepted: (geofence: string, clock: string, sentCount: number) =>
     `${geofence} · sent ${clock} (${sentCount})`,
   // " fails)" for every count, 1 included.
@@ -46,4 +47,5 @@ export const LogLines = {
   unexpected: (failure: string) => `${prefix}unexpected error: ${failure}`,
   streamError: (error: string) => `${prefix}stream error: ${error}`,
   setupFailed: (failure: string) => `${prefix}fatal setup error: ${failure}`,
+  locationBlocked: `${prefix}no location access — no fixes until there is`,
 } as const;

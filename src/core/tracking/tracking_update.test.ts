@@ -82,6 +82,18 @@ describe('the "update" event on the wire', () => {
       { statusText: 'Session expired — please log in again', sessionExpired: true },
     ],
     [
+      'no location access',
+      { kind: 'locationBlocked' },
+      { tracking: false, statusText: 'Location permission required' },
+      { tracking: false, statusText: 'Location permission required' },
+    ],
+    [
+      "a stop's last replay over",
+      { kind: 'stopped' },
+      { tracking: false, statusText: 'Not tracking', stopped: true },
+      { tracking: false, statusText: 'Not tracking', stopped: true },
+    ],
+    [
       'a failure',
       {
         kind: 'failed',
@@ -104,6 +116,7 @@ describe('the "update" event on the wire', () => {
     ['"pending" 2.7 is cut to 2', { pending: 2.7 }, { pending: 2 }],
     ['"radius_m" -3.5 is cut towards zero', { radius_m: -3.5 }, { radiusM: -3 }],
     ['"sessionExpired" other than true reads as absent', { sessionExpired: 'true' }, {}],
+    ['"stopped" other than true reads as absent', { stopped: 1 }, {}],
     ['keys it does not know are left out', { queued: 1 }, {}],
   ])('decodes values the service does not send: %s', (_name, event, reading) => {
     expect(decodeUpdate(event)).toEqual(reading);

@@ -30,6 +30,16 @@ export interface SessionLost {
   kind: 'sessionExpired';
 }
 
+/** The run has no location access: it takes no fix until it has. */
+export interface LocationBlocked {
+  kind: 'locationBlocked';
+}
+
+/** A stop's last replay is over: the service stops now. */
+export interface TrackingStopped {
+  kind: 'stopped';
+}
+
 /** A server error, unexpected error, position-stream error, failed forced fix or set-up. */
 export interface TrackingFailed {
   kind: 'failed';
@@ -37,7 +47,13 @@ export interface TrackingFailed {
   error: string;
 }
 
-export type TrackingUpdate = PingAccepted | PingKeptOffline | SessionLost | TrackingFailed;
+export type TrackingUpdate =
+  | PingAccepted
+  | PingKeptOffline
+  | SessionLost
+  | LocationBlocked
+  | TrackingStopped
+  | TrackingFailed;
 
 /** The two messages between the contexts: the service's events, the UI's stop request. */
 export const updateEvent = 'update';
@@ -63,6 +79,10 @@ export function encodeUpdate(update: TrackingUpdate): JsonMap {
       };
     case 'sessionExpired':
       return { statusText: StatusTexts.sessionExpired, sessionExpired: true };
+    case 'locationBlocked':
+      return { tracking: false, statusText: StatusTexts.permissionRequired };
+    case 'stopped':
+      return { tracking: false, statusText: StatusTexts.notTracking, stopped: true };
     case 'failed':
       return { error: update.error };
   }
@@ -86,6 +106,8 @@ export interface UpdateReading {
   error?: string;
   /** Present only as true: an expired session stops tracking. */
   sessionExpired?: true;
+  /** Present only as true: the service has done its last replay and stops. */
+  stopped?: true;
 }
 
 const textOrNull = (value: Json) => (typeof value === 'string' ? value : null);
@@ -105,5 +127,6 @@ export function decodeUpdate(event: JsonMap): UpdateReading {
   if (typeof event.lastPingAt === 'string') reading.lastPingAt = event.lastPingAt;
   if (typeof event.error === 'string') reading.error = event.error;
   if (event.sessionExpired === true) reading.sessionExpired = true;
+  if (event.stopped === true) reading.stopped = true;
   return reading;
 }
