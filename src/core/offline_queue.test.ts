@@ -3,7 +3,7 @@ import { type LocalServer, localServer } from '../test_support/local_server';
 import { composeAt } from '../test_support/server_settings';
 import { until } from '../test_support/until';
 import { studentEmailKey, tokenKey } from './api_service';
-import type { OfflineQueue} from './offline_queue';
+import type { OfflineQueue } from './offline_queue';
 import { queueFileName } from './offline_queue';
 import type { FixTime, Position } from '../platform/facilities';
 
