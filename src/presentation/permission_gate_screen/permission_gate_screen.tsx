@@ -10,6 +10,7 @@ import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type SetupCheck, allDone } from '../../core/tracking/setup_policy';
+import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
@@ -44,14 +45,14 @@ export function PermissionGateScreen() {
       if (isShown()) setDisclosing(step.check);
       return;
     }
-    await run(() => step.request(showAnswer));
+    await run(() => step.request(platform(), showAnswer));
   };
 
   const proceed = (step: SetupStep) => {
     setDisclosing(null);
     void run(async () => {
       await acceptLocationDisclosure();
-      await step.request(showAnswer);
+      await step.request(platform(), showAnswer);
     });
   };
 
