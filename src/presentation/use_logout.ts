@@ -10,6 +10,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../core/api_service';
 import { describeFailure } from '../core/failures';
 import { useAppNavigation } from '../navigation/use_app_navigation';
+import { forgetLocationDisclosure } from './location_disclosure_flag';
 import { useLocationController } from './location_service_context';
 import { useMounted } from './use_mounted';
 
@@ -46,11 +47,13 @@ export function useLogout(): Logout {
       // ends only once tracking's last replay has gone out under it.
       await controller.stopForSignOut(async () => {
         if (isShown()) setStep('signingOut');
+        // Whoever signs in next reads how location is used before it is asked for again.
+        await forgetLocationDisclosure();
         await ApiService.logout();
       });
       if (isShown()) navigation.clearAndOpen('/login');
     } catch (failure) {
-      // Only clearing the stored session can fail; the student must not be shown signed out
+      // Only the local stores can fail here; the student must not be shown signed out
       // while the token is still there.
       if (isShown()) setError(describeFailure(failure));
     } finally {

@@ -1,9 +1,9 @@
 // The tracking service: the background half of the app. `initializeBackgroundService` configures
 // the facility from the UI context; the facility runs `onStart` in the service context at every
-// start, with what the composition root hands the run. A run takes a fix every two minutes twice
-// over (the position stream and a timer that forces a one-shot fix), reports each as a ping,
-// keeps the ones the backend could not take in the offline queue, and tells the UI about every
-// outcome with an "update" event.
+// start, with what the composition root hands the run. A run takes a fix every two minutes
+// twice over (the position stream and a timer that forces a one-shot fix), reports each as a
+// ping, keeps the ones the backend could not take in the offline queue, and tells the UI about
+// every outcome with an "update" event.
 
 import type {
   BackgroundService,
@@ -25,7 +25,7 @@ import {
   type FixOutcome,
   type OutcomeStep,
   type RunCounters,
-  type RunMoment,
+  type RunState,
   failureOutcome,
   noneCounted,
   outcomeStep,
@@ -105,12 +105,12 @@ class TrackingRun {
   }
 
   /** Hands the event to the facility without waiting for its delivery. */
-  send(update: TrackingUpdate): void {
+  private _send(update: TrackingUpdate): void {
     this._service.invoke(updateEvent, encodeUpdate(update));
   }
 
   reportError = (failure: unknown): void => {
-    this.send({ kind: 'failed', error: failureText(failure) });
+    this._send({ kind: 'failed', error: failureText(failure), pending: this._queue.count });
   };
 
   setNotification(content: string): Promise<void> {
@@ -169,7 +169,7 @@ class TrackingRun {
     this._blocked = true;
     console.log(LogLines.locationBlocked);
     await this.setNotification(NotificationTexts.locationBlocked);
-    this.send({ kind: 'locationBlocked' });
+    this._send({ kind: 'locationBlocked', pending: this._queue.count });
   }
 
   /** What the block set up before the failure stays; the service keeps running. */
@@ -191,16 +191,16 @@ class TrackingRun {
     } catch (failure) {
       if (student !== null && waitsForReplay(failure)) await this._queue.enqueue(fix, student);
       this._queue.holdFor(failure);
-      await this.show(this.take(failureOutcome(failure, this._queue.count)));
+      await this._notifyAndSend(this._countAndLog(failureOutcome(failure, this._queue.count)));
       return;
     }
     // Counted as soon as the backend has it; what fails after this is never queued again.
-    const accepted = this.take({ kind: 'accepted', answer });
+    const accepted = this._countAndLog({ kind: 'accepted', answer });
     try {
       await this._queue.flush();
-      await this.show(accepted);
+      await this._notifyAndSend(accepted);
     } catch (failure) {
-      await this.show(this.take({ kind: 'unexpected', failure }));
+      await this._notifyAndSend(this._countAndLog({ kind: 'unexpected', failure }));
     }
   }
 
@@ -225,13 +225,13 @@ class TrackingRun {
     try {
       await this._queue.flush();
     } finally {
-      this.send({ kind: 'stopped' });
+      this._send({ kind: 'stopped', pending: this._queue.count });
       await this._service.stopSelf();
     }
   }
 
   /** Counts an outcome and writes its line. */
-  private take(outcome: FixOutcome): OutcomeStep {
+  private _countAndLog(outcome: FixOutcome): OutcomeStep {
     const step = outcomeStep(outcome, this._counters);
     this._counters = step.counters;
     console.log(step.log);
@@ -239,12 +239,13 @@ class TrackingRun {
   }
 
   /** The notification, waited for, then the event: always the outcome's last step. */
-  private async show(step: OutcomeStep): Promise<void> {
-    await this.setNotification(step.notification(this.moment()));
-    this.send(step.update(this.moment()));
+  private async _notifyAndSend(step: OutcomeStep): Promise<void> {
+    await this.setNotification(step.notification(this._stateNow()));
+    this._send(step.update(this._stateNow()));
   }
 
-  private moment(): RunMoment {
+  /** The counters, the queue's count and the clock, as they stand now. */
+  private _stateNow(): RunState {
     return { counters: this._counters, pending: this._queue.count, now: localNow() };
   }
 }

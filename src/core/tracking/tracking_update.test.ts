@@ -77,30 +77,37 @@ describe('the "update" event on the wire', () => {
     ],
     [
       'session expired',
-      { kind: 'sessionExpired' },
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
+      { kind: 'sessionExpired', pending: 2 },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 2 },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 2 },
     ],
     [
       'no location access',
-      { kind: 'locationBlocked' },
-      { tracking: false, statusText: 'Location permission required' },
-      { tracking: false, statusText: 'Location permission required' },
+      { kind: 'locationBlocked', pending: 1 },
+      { tracking: false, statusText: 'Location permission required', pending: 1 },
+      { tracking: false, statusText: 'Location permission required', pending: 1 },
     ],
     [
       "a stop's last replay over",
-      { kind: 'stopped' },
-      { tracking: false, statusText: 'Not tracking', stopped: true },
-      { tracking: false, statusText: 'Not tracking', stopped: true },
+      { kind: 'stopped', pending: 2 },
+      { tracking: false, statusText: 'Not tracking', stopped: true, pending: 2 },
+      { tracking: false, statusText: 'Not tracking', stopped: true, pending: 2 },
     ],
     [
       'a failure',
       {
         kind: 'failed',
         error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
       },
-      { error: 'TransportFailure [bad response]: The server answered with status 500' },
-      { error: 'TransportFailure [bad response]: The server answered with status 500' },
+      {
+        error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
+      },
+      {
+        error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
+      },
     ],
   ])('%s', (_name, update, wire, reading) => {
     const encoded = encodeUpdate(update);

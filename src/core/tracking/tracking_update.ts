@@ -28,16 +28,22 @@ export interface PingKeptOffline {
 
 export interface SessionLost {
   kind: 'sessionExpired';
+  /** The offline queue's count, the ping kept for the next session among it. */
+  pending: number;
 }
 
 /** The run has no location access: it takes no fix until it has. */
 export interface LocationBlocked {
   kind: 'locationBlocked';
+  /** The offline queue's count. */
+  pending: number;
 }
 
 /** A stop's last replay is over: the service stops now. */
 export interface TrackingStopped {
   kind: 'stopped';
+  /** The offline queue's count: what the last replay left for the student's next sign-in. */
+  pending: number;
 }
 
 /** A server error, unexpected error, position-stream error, failed forced fix or set-up. */
@@ -45,6 +51,8 @@ export interface TrackingFailed {
   kind: 'failed';
   /** The failure's string form. */
   error: string;
+  /** The offline queue's count: a ping the server refused waits there too. */
+  pending: number;
 }
 
 export type TrackingUpdate =
@@ -78,13 +86,26 @@ export function encodeUpdate(update: TrackingUpdate): JsonMap {
         pending: update.pending,
       };
     case 'sessionExpired':
-      return { statusText: StatusTexts.sessionExpired, sessionExpired: true };
+      return {
+        statusText: StatusTexts.sessionExpired,
+        sessionExpired: true,
+        pending: update.pending,
+      };
     case 'locationBlocked':
-      return { tracking: false, statusText: StatusTexts.permissionRequired };
+      return {
+        tracking: false,
+        statusText: StatusTexts.permissionRequired,
+        pending: update.pending,
+      };
     case 'stopped':
-      return { tracking: false, statusText: StatusTexts.notTracking, stopped: true };
+      return {
+        tracking: false,
+        statusText: StatusTexts.notTracking,
+        stopped: true,
+        pending: update.pending,
+      };
     case 'failed':
-      return { error: update.error };
+      return { error: update.error, pending: update.pending };
   }
 }
 
