@@ -650,6 +650,7 @@ describe('whose ping', () => {
     expect(await streamFix(inside(start + 1))).toEqual({
       statusText: 'Session expired — please log in again',
       sessionExpired: true,
+      pending: 0,
     });
     expect(memory.files.text(unownedPath)).toBeNull();
     expect(queueFiles()).toEqual([]);

@@ -81,13 +81,17 @@ export class MemoryBackgroundService implements BackgroundService {
     return this.toUi.add(name, listener);
   }
 
-  /** Configures and starts a service that does nothing, for tests that send events from it. */
+  /**
+   * Configures and starts a service that does nothing but stop when told, for tests that send
+   * events from it.
+   */
   async startIdle(): Promise<ServiceHandle> {
     let handle: ServiceHandle | null = null;
     await this.configure({
       ...idleConfig,
       onStart: async (h) => {
         handle = h;
+        h.on('stopService', () => void h.stopSelf());
       },
     });
     await this.startService();
