@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LocationService } from '../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import { composeUnreached } from '../test_support/server_settings';
 import {
   LocationServiceProvider,
   useLocationController,
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 
 it('re-renders readers at every notification, and only them', async () => {
-  const service = new LocationService();
+  const service = (await composeUnreached(memory)).locationService;
   await act(async () => undefined);
   render(
     <LocationServiceProvider service={service}>
@@ -60,7 +60,7 @@ it('re-renders readers at every notification, and only them', async () => {
 });
 
 it('shows fields that moved without a notification at the next render', async () => {
-  const service = new LocationService();
+  const service = (await composeUnreached(memory)).locationService;
   await act(async () => undefined);
   const tree = () => (
     <LocationServiceProvider service={service}>

@@ -3,21 +3,30 @@ import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/me
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT } from '../../../dev/backend/seed';
-import { pointSettingsAt } from '../../test_support/server_settings';
-import { initializeBackgroundService } from './background_service';
-import { LocationService } from './location_service';
+import { closedPort } from '../../test_support/local_server';
+import { composeAt } from '../../test_support/server_settings';
+import type { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let memory: MemoryPlatform;
+/** Where the backend calls go: nowhere, but in the tests that start a backend. */
+let origin: string;
+
+beforeAll(async () => {
+  origin = await closedPort();
+});
 
 beforeEach(() => {
   memory = useMemoryPlatform();
 });
 
+/** The controller of a fresh app on `memory`. */
+const newController = () => composeAt(origin, memory).locationService;
+
 /** A controller on a fresh platform, with its start-up query answered. */
 async function controller(): Promise<{ service: LocationService; notified: () => number }> {
-  const service = new LocationService();
+  const service = newController();
   await settle();
   let count = 0;
   service.addListener(() => (count += 1));
@@ -169,7 +178,7 @@ describe('LocationService "update" events', () => {
 describe('LocationService start-up', () => {
   it('shows "Not tracking" until the facility answers, then "Tracking active" when running', async () => {
     await memory.backgroundService.startIdle();
-    const service = new LocationService();
+    const service = newController();
     expect(service.statusText).toBe('Not tracking');
     await settle();
     expect(service).toMatchObject({ running: true, statusText: 'Tracking active' });
@@ -308,7 +317,6 @@ describe('LocationService.stop then start at once', () => {
   let backend: RunningBackend;
   beforeAll(async () => {
     backend = await startBackend({ port: 0 });
-    pointSettingsAt(backend.origin);
   });
   afterAll(() => backend.close());
 
@@ -327,8 +335,10 @@ describe('LocationService.stop then start at once', () => {
     memory.permissions.statuses.locationAlways = 'granted';
     memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
     memory.location.currentPosition = fixAt(Date.now(), 53.38112, -1.48675);
-    await initializeBackgroundService();
-    const { service } = await controller();
+    const app = composeAt(backend.origin, memory);
+    await app.initializeBackgroundService();
+    const service = app.locationService;
+    await settle();
     await service.start();
     await pinged(1);
 

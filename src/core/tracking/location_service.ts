@@ -3,11 +3,15 @@
 
 import type { BackgroundService } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
-import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import type { BackendClient } from '../api_service';
+import { Front } from '../front';
 import { Listenable } from '../listenable';
-import { services } from '../services';
-import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
+import {
+  type SetupDevice,
+  askFor,
+  backgroundLocationGranted,
+  obtainLocation,
+} from './setup_policy';
 import { StatusTexts } from './tracking_texts';
 import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
@@ -19,12 +23,16 @@ const stopPollMs = 100;
 const stopWaitMs = 10_000;
 
 export class LocationService extends Listenable {
+  static readonly front = new Front<LocationService>('tracking controller');
+
   /** The one controller of the UI process, built by the composition root at first use. */
   static get instance(): LocationService {
-    return services().locationService;
+    return LocationService.front.get();
   }
 
   private readonly _service: BackgroundService;
+  private readonly _backend: BackendClient;
+  private readonly _device: SetupDevice;
   /** The last stop asked for, until the service has stopped. */
   private _stopping: Promise<void> = Promise.resolve();
   running = false;
@@ -52,12 +60,14 @@ export class LocationService extends Listenable {
   private _signOuts = 0;
 
   /**
-   * Listens to `service` at once and asks whether it already runs, as its creation must. The
-   * app uses `instance`; tests build their own on a fresh platform.
+   * Listens to `service` at once and asks whether it already runs, as its creation must. Asks
+   * `device` for the permissions tracking needs, and `backend` whether a session is stored.
    */
-  constructor(service: BackgroundService = platform().backgroundService) {
+  constructor(service: BackgroundService, backend: BackendClient, device: SetupDevice) {
     super();
     this._service = service;
+    this._backend = backend;
+    this._device = device;
     this._service.on(updateEvent, (event) => this._onUpdate(event));
     // Nothing to report when the facility cannot answer: the status stays "Not tracking".
     this.refreshRunning().catch(() => undefined);
@@ -129,7 +139,7 @@ export class LocationService extends Listenable {
   private async _mayStart(): Promise<boolean> {
     if (this._signingOut) return false;
     if (!this._signedOut) return true;
-    if (!(await ApiService.isLoggedIn()) || this._signingOut) return false;
+    if (!(await this._backend.isLoggedIn()) || this._signingOut) return false;
     this._signedOut = false;
     return true;
   }
@@ -139,10 +149,10 @@ export class LocationService extends Listenable {
    * missing on the way; a refused background location or battery exemption does not stop it.
    */
   async ensurePermissions(): Promise<boolean> {
-    if (!(await obtainLocation())) return false;
-    await askFor('locationAlways');
-    this.alwaysGranted = await backgroundLocationGranted();
-    await askFor('ignoreBatteryOptimizations');
+    if (!(await obtainLocation(this._device))) return false;
+    await askFor(this._device, 'locationAlways');
+    this.alwaysGranted = await backgroundLocationGranted(this._device);
+    await askFor(this._device, 'ignoreBatteryOptimizations');
     return true;
   }
 

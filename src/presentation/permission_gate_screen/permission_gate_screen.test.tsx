@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Text } from 'react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type {
   LocationPermission,
   PermissionName,
@@ -11,6 +11,7 @@ import type {
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderRoute } from '../../test_support/app';
+import { composeUnreached } from '../../test_support/server_settings';
 import { refreshShownMs } from './use_setup_refresh';
 
 let memory: MemoryPlatform;
@@ -19,7 +20,7 @@ let controller: LocationService;
 beforeEach(async () => {
   memory = useMemoryPlatform();
   await memory.backgroundService.configure(idleServiceConfig());
-  controller = new LocationService();
+  controller = (await composeUnreached(memory)).locationService;
   // Let the controller's first "is it running?" settle before the gate asks anything.
   await act(async () => undefined);
 });

@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { allDone } from '../../core/tracking/setup_policy';
+import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { LogoTile } from '../logo_tile';
@@ -62,7 +63,7 @@ export function PermissionGateScreen() {
               subtitle={step.subtitle}
               done={setup[step.check]}
               label={step.label}
-              onPress={() => void run(() => step.request(showAnswer))}
+              onPress={() => void run(() => step.request(platform(), showAnswer))}
               busy={busy}
               enabled={step.needs === undefined || setup[step.needs]}
             />

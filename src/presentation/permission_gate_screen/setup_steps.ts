@@ -3,6 +3,7 @@
 
 import {
   type SetupCheck,
+  type SetupDevice,
   openLocationSettings,
   requestAlwaysAccess,
   requestLocationAccess,
@@ -16,7 +17,7 @@ export interface SetupStep {
   subtitle?: string;
   label: string;
   /** The grant request; the location steps hand the permission's answer to `onAnswer`. */
-  request: (onAnswer: (answer: LocationPermission) => void) => Promise<void>;
+  request: (device: SetupDevice, onAnswer: (answer: LocationPermission) => void) => Promise<void>;
   /** A check that must be done before this step can be taken. */
   needs?: SetupCheck;
 }
@@ -47,14 +48,14 @@ export const setupSteps: readonly SetupStep[] = [
     title: 'Allow background activity (battery)',
     subtitle: 'Stops the phone from killing attendance tracking in the background.',
     label: 'Allow',
-    request: () => requestPermissionCheck('batteryExempt'),
+    request: (device) => requestPermissionCheck(device, 'batteryExempt'),
   },
   {
     check: 'notificationsAllowed',
     title: 'Allow notifications',
     subtitle: 'Shows the ongoing "recording attendance" notification that keeps tracking alive.',
     label: 'Allow',
-    request: () => requestPermissionCheck('notificationsAllowed'),
+    request: (device) => requestPermissionCheck(device, 'notificationsAllowed'),
   },
   {
     check: 'installAllowed',
@@ -62,6 +63,6 @@ export const setupSteps: readonly SetupStep[] = [
     subtitle:
       'Lets the app install new versions automatically, so you never reinstall it manually.',
     label: 'Allow',
-    request: () => requestPermissionCheck('installAllowed'),
+    request: (device) => requestPermissionCheck(device, 'installAllowed'),
   },
 ];
