@@ -80,19 +80,28 @@ describe('npm run dev', () => {
       throw new Error('This check needs a network address besides loopback');
     const port = await freePort();
     // As from a terminal: React Native's dev middleware refuses to start inside a jest worker.
-    const { JEST_WORKER_ID: _worker, NODE_ENV: _mode, ...terminal } = process.env;
-    child = spawn(
+    const terminal = { ...process.env };
+    delete terminal.JEST_WORKER_ID;
+    const started = spawn(
       process.execPath,
       ['--import', 'tsx', 'dev/dev_server.ts', '--port', String(port)],
       {
         cwd: PROJECT_ROOT,
-        env: { ...terminal, PORT: '0', HTTPS_PORT: '0', CONTROL_PORT: '0', CI: '1' },
+        env: {
+          ...terminal,
+          NODE_ENV: 'development',
+          PORT: '0',
+          HTTPS_PORT: '0',
+          CONTROL_PORT: '0',
+          CI: '1',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
+    child = started;
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    started.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     await until(() => answers('127.0.0.1', port), `Expo's server on 127.0.0.1:${port}`).catch(
       (error: Error) => {
         throw new Error(`${error.message}\n${output}`);
