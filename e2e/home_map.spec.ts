@@ -40,6 +40,7 @@ test('the map keeps the hospital in its middle after the window was resized whil
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(homeTitle(page)).toBeVisible();
     await expect.poll(() => markerOffCentre(page)).toBeLessThanOrEqual(CENTRED);
+    // Its centre stays the hospital, to the pixel Leaflet keeps it to.
     const map = (await drawnMap(page))!;
     expect(map.center.lat).toBeCloseTo(hospital.latitude, 4);
     expect(map.center.lng).toBeCloseTo(hospital.longitude, 4);

@@ -60,6 +60,7 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
       boxZoom
       keyboard
       attributionControl={false}
+      trackResize={false}
     >
       <FollowOwnSize />
       <AttributionControl prefix={false} />
