@@ -5,6 +5,7 @@ import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { composeUnreached } from '../test_support/server_settings';
 import {
   LocationServiceProvider,
+  snapshotOf,
   useLocationController,
   useLocationService,
 } from './location_service_context';
@@ -71,6 +72,24 @@ it('shows fields that moved without a notification at the next render', async ()
   service.pending = 4;
   rerender(tree());
   expect(screen.getByText('Not tracking / 4')).toBeTruthy();
+});
+
+it('gives the screens every field of the controller and none of its private members', async () => {
+  const service = (await composeUnreached(memory)).locationService;
+  await act(async () => undefined);
+  service.distanceM = 42.5;
+  expect(snapshotOf(service)).toEqual({
+    running: false,
+    statusText: 'Not tracking',
+    attendanceStatus: null,
+    distanceM: 42.5,
+    radiusM: null,
+    pending: 0,
+    alwaysGranted: false,
+    lastPingAt: null,
+    runningSince: null,
+    sessionExpired: false,
+  });
 });
 
 it('names the missing provider', () => {

@@ -1,8 +1,9 @@
 // The tracking service: the background half of the app. `initializeBackgroundService` configures
 // the facility from the UI context; the facility runs `onStart` in the service context at every
-// start, with what the composition root hands the run. A run takes a fix every two minutes twice over (the position stream and a timer that
-// forces a one-shot fix), reports each as a ping, keeps the ones the backend could not take in
-// the offline queue, and tells the UI about every outcome with an "update" event.
+// start, with what the composition root hands the run. A run takes a fix every two minutes
+// twice over (the position stream and a timer that forces a one-shot fix), reports each as a
+// ping, keeps the ones the backend could not take in the offline queue, and tells the UI about
+// every outcome with an "update" event.
 
 import type {
   BackgroundService,
@@ -23,7 +24,7 @@ import {
   type FixOutcome,
   type OutcomeStep,
   type RunCounters,
-  type RunMoment,
+  type RunState,
   failureOutcome,
   noneCounted,
   outcomeStep,
@@ -101,12 +102,12 @@ class TrackingRun {
   }
 
   /** Hands the event to the facility without waiting for its delivery. */
-  send(update: TrackingUpdate): void {
+  private _send(update: TrackingUpdate): void {
     this._service.invoke(updateEvent, encodeUpdate(update));
   }
 
   reportError = (failure: unknown): void => {
-    this.send({ kind: 'failed', error: failureText(failure) });
+    this._send({ kind: 'failed', error: failureText(failure), pending: this._queue.count });
   };
 
   setNotification(content: string): Promise<void> {
@@ -146,16 +147,16 @@ class TrackingRun {
       answer = await this._backend.sendPing(fix, student);
     } catch (failure) {
       if (waitsForReplay(failure)) await this._queue.enqueue(fix, student);
-      await this.show(this.take(failureOutcome(failure, this._queue.count)));
+      await this._notifyAndSend(this._countAndLog(failureOutcome(failure, this._queue.count)));
       return;
     }
     // Counted as soon as the backend has it; what fails after this is never queued again.
-    const accepted = this.take({ kind: 'accepted', answer });
+    const accepted = this._countAndLog({ kind: 'accepted', answer });
     try {
       await this._queue.flush();
-      await this.show(accepted);
+      await this._notifyAndSend(accepted);
     } catch (failure) {
-      await this.show(this.take({ kind: 'unexpected', failure }));
+      await this._notifyAndSend(this._countAndLog({ kind: 'unexpected', failure }));
     }
   }
 
@@ -183,7 +184,7 @@ class TrackingRun {
   }
 
   /** Counts an outcome and writes its line. */
-  private take(outcome: FixOutcome): OutcomeStep {
+  private _countAndLog(outcome: FixOutcome): OutcomeStep {
     const step = outcomeStep(outcome, this._counters);
     this._counters = step.counters;
     console.log(step.log);
@@ -191,12 +192,13 @@ class TrackingRun {
   }
 
   /** The notification, waited for, then the event: always the outcome's last step. */
-  private async show(step: OutcomeStep): Promise<void> {
-    await this.setNotification(step.notification(this.moment()));
-    this.send(step.update(this.moment()));
+  private async _notifyAndSend(step: OutcomeStep): Promise<void> {
+    await this.setNotification(step.notification(this._stateNow()));
+    this._send(step.update(this._stateNow()));
   }
 
-  private moment(): RunMoment {
+  /** The counters, the queue's count and the clock, as they stand now. */
+  private _stateNow(): RunState {
     return { counters: this._counters, pending: this._queue.count, now: localNow() };
   }
 }
