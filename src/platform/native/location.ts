@@ -55,6 +55,9 @@ export class NativeLocation implements LocationFacility {
   /** The stream the native side serves; it serves one at a time, the latest. */
   private current: object | null = null;
 
+  /** `log` writes a debug line about the service's wake holds. */
+  constructor(private readonly log: (line: string) => void) {}
+
   isLocationServiceEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
   }
@@ -94,10 +97,13 @@ export class NativeLocation implements LocationFacility {
     this.current = stream;
     let cancelled = false;
     const subscription = device.addListener('onPositions', ({ positions, hold }) => {
-      void whileHeld(hold, () =>
-        cancelled
-          ? undefined
-          : Promise.allSettled(positions.map(toPosition).map((position) => onPosition(position))),
+      void whileHeld(
+        hold,
+        () =>
+          cancelled
+            ? undefined
+            : Promise.allSettled(positions.map(toPosition).map((position) => onPosition(position))),
+        this.log,
       );
     });
     const started = device
