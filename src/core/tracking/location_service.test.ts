@@ -69,6 +69,18 @@ const afterAccepted = {
   sessionExpired: false,
 };
 
+/** A controller that shows nothing of any session. */
+const nothingShown = {
+  running: false,
+  statusText: 'Not tracking',
+  attendanceStatus: null,
+  distanceM: null,
+  radiusM: null,
+  pending: 0,
+  lastPingAt: null,
+  sessionExpired: false,
+};
+
 const expired: JsonMap = {
   statusText: 'Session expired — please log in again',
   sessionExpired: true,
@@ -294,6 +306,69 @@ describe('LocationService.start', () => {
   });
 });
 
+describe('LocationService after another student signs in', () => {
+  const priya = 'priya.nandakumar@students.brenmoor.edu';
+  const aisha = 'aisha.rahman@students.brenmoor.edu';
+
+  beforeEach(async () => {
+    await memory.backgroundService.configure(idleServiceConfig());
+    memory.location.permission = 'always';
+    memory.permissions.statuses.locationAlways = 'granted';
+    memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+  });
+
+  /** A student signed in on this phone, as a sign-in stores the session. */
+  function signIn(student: string): void {
+    memory.secureStore.values.set('student_email', student);
+    memory.secureStore.values.set('token', `tok-${student}`);
+  }
+
+  it.each<[string, string, Partial<ReturnType<typeof fields>>]>([
+    [
+      'another student finds nothing of the one before until their own first answer',
+      aisha,
+      { ...nothingShown, running: true, statusText: 'Tracking active' },
+    ],
+    [
+      'the same student finds their own last answer',
+      priya,
+      { ...afterAccepted, pending: 2, statusText: 'Tracking active' },
+    ],
+  ])('after an expired session, %s', async (_name, next, expected) => {
+    signIn(priya);
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    await service.start();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    handle.invoke('update', expired);
+    // The backend's 401 clears the session; the service keeps running, waiting for a sign-in.
+    memory.secureStore.values.delete('token');
+    memory.secureStore.values.delete('student_email');
+
+    signIn(next);
+    await service.start();
+
+    expect(fields(service)).toEqual({ ...fields(service), ...expected });
+  });
+
+  it("a tab that another tab's sign-in overtook: the next start clears what it showed", async () => {
+    signIn(priya);
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    await service.start();
+
+    signIn(aisha);
+    await service.start();
+
+    expect(fields(service)).toEqual({
+      ...nothingShown,
+      running: true,
+      statusText: 'Tracking active',
+    });
+  });
+});
+
 describe('LocationService.stop', () => {
   it('sends "stopService" without a payload even when nothing runs, keeping the last answer', async () => {
     const { service, notified } = await controller();
@@ -379,6 +454,20 @@ describe('LocationService.stopForSignOut', () => {
     await signingOut;
     expect(memory.backgroundService.starts).toHaveLength(0);
     expect(fields(service)).toMatchObject({ running: false, statusText: 'Not tracking' });
+  });
+
+  it("clears every field of the session it ends, so the next student's home starts empty", async () => {
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    handle.invoke('update', expired);
+
+    await service.stopForSignOut(async () => {
+      memory.secureStore.values.delete('token');
+    });
+
+    expect(fields(service)).toEqual(nothingShown);
+    expect(service.runningSince).toBeNull();
   });
 
   it.each([

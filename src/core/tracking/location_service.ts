@@ -58,6 +58,11 @@ export class LocationService extends Listenable {
   private _signedOut = false;
   /** Sign-outs so far: a start that one overtook gives way to it. */
   private _signOuts = 0;
+  /**
+   * The student whose session the fields above come from: none after a sign-out, not known
+   * until the first start has asked (what came before it is the stored session's).
+   */
+  private _fieldsStudent: string | null | undefined = undefined;
 
   /**
    * Listens to `service` at once and asks whether it already runs, as its creation must. Asks
@@ -82,6 +87,12 @@ export class LocationService extends Listenable {
   async start(): Promise<void> {
     const signOuts = this._signOuts;
     const signedOutSince = () => this._signOuts !== signOuts;
+    const student = await this._backend.student();
+    // Another student signed in since (here or in another tab): nothing of the one before shows.
+    if (this._fieldsStudent !== undefined && student !== this._fieldsStudent) {
+      this._forgetSession();
+    }
+    this._fieldsStudent = student;
     if (!(await this._mayStart())) return;
     // A service still stopping would be taken for a running one, and then stop for good.
     await this._stopping;
@@ -130,9 +141,23 @@ export class LocationService extends Listenable {
     try {
       await this.stop();
       await signOut();
+      this._forgetSession();
+      this._fieldsStudent = null;
     } finally {
       this._signingOut = false;
     }
+  }
+
+  /** What the fields tell of a session, back to nothing until the next student's first answer. */
+  private _forgetSession(): void {
+    this.statusText = this.running ? trackingActive : notTracking;
+    this.attendanceStatus = null;
+    this.distanceM = null;
+    this.radiusM = null;
+    this.pending = 0;
+    this.lastPingAt = null;
+    this.sessionExpired = false;
+    this.notifyListeners();
   }
 
   /** Whether no sign-out stands in the way of a start. */
