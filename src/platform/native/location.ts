@@ -21,9 +21,7 @@ import { device } from './device_module';
 import { toPosition } from './position';
 import { whileHeld } from './wake_hold';
 import { openAppDetails, openSettings } from './settings_intents';
-
-/** The stream interval when the settings name none. */
-const defaultIntervalMs = 5000;
+import { defaultStreamIntervalMs } from '../stream_interval';
 
 async function permissionAfter(
   foreground: Location.LocationPermissionResponse,
@@ -107,7 +105,7 @@ export class NativeLocation implements LocationFacility {
       );
     });
     const started = device
-      .startPositionUpdates(settings.intervalMs ?? defaultIntervalMs, settings.distanceFilter)
+      .startPositionUpdates(settings.intervalMs ?? defaultStreamIntervalMs, settings.distanceFilter)
       .catch((error: unknown) => {
         if (!cancelled) onError(error);
       });
