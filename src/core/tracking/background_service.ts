@@ -108,7 +108,7 @@ class TrackingRun {
   }
 
   reportError = (failure: unknown): void => {
-    this._send({ kind: 'failed', error: failureText(failure) });
+    this._send({ kind: 'failed', error: failureText(failure), pending: this._queue.count });
   };
 
   setNotification(content: string): Promise<void> {

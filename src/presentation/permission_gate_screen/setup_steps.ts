@@ -20,6 +20,8 @@ export interface SetupStep {
   request: (device: SetupDevice, onAnswer: (answer: LocationPermission) => void) => Promise<void>;
   /** A check that must be done before this step can be taken. */
   needs?: SetupCheck;
+  /** The request waits until the student has read how the app uses their location. */
+  disclosedFirst?: boolean;
 }
 
 export const setupSteps: readonly SetupStep[] = [
@@ -42,6 +44,7 @@ export const setupSteps: readonly SetupStep[] = [
     label: 'Allow all the time',
     request: requestAlwaysAccess,
     needs: 'locationAccess',
+    disclosedFirst: true,
   },
   {
     check: 'batteryExempt',

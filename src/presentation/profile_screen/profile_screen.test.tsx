@@ -11,6 +11,7 @@ import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
+import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
 
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
@@ -197,6 +198,7 @@ describe('ProfileScreen', () => {
 
   describe('"Log out"', () => {
     it('stops tracking, signs out with the token, clears the session and leaves sign-in alone', async () => {
+      await acceptLocationDisclosure();
       const { routes, navigation } = await openProfile(['/home', '/profile']);
 
       fireEvent.press(screen.getByText('Log out'));
@@ -213,6 +215,8 @@ describe('ProfileScreen', () => {
         'Bearer tok-profile',
       ]);
       expect(memory.secureStore.values.has(tokenKey)).toBe(false);
+      // The next sign-in reads how location is used again before it is asked for.
+      expect(await locationDisclosureAccepted()).toBe(false);
     });
 
     it('works without a connection', async () => {
