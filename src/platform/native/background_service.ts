@@ -26,6 +26,7 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
+  ServiceEntry,
   ServiceHandle,
   Subscription,
 } from '../facilities';
@@ -38,22 +39,21 @@ import { whileHeld } from './wake_hold';
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
-/** The stop request of the facility: with no run to hear it, the binding stops the service. */
-const stopEvent = 'stopService';
-
-type Entry = (service: ServiceHandle) => Promise<void>;
-
 /** Native ticks; each holds the phone awake until the work it started settles. */
-function tickEvery(intervalMs: number, onTick: () => Promise<void>): Subscription {
+function tickEvery(
+  intervalMs: number,
+  onTick: () => Promise<void>,
+  log: (line: string) => void,
+): Subscription {
   const listener = device.addListener('onFixTick', ({ hold }) => {
-    void whileHeld(hold, onTick);
+    void whileHeld(hold, onTick, log);
   });
   const stopTicks = () =>
     device.stopFixTicks().catch((error: unknown) => {
-      console.log('[ORVANE_BG] tick stop failed: ' + String(error));
+      log('tick stop failed: ' + String(error));
     });
   device.startFixTicks(intervalMs).catch((error: unknown) => {
-    console.log('[ORVANE_BG] tick start failed: ' + String(error));
+    log('tick start failed: ' + String(error));
   });
   return {
     remove: () => {
@@ -69,7 +69,10 @@ export class NativeBackgroundService implements BackgroundService {
   private run: Listeners<JsonMap | null> | null = null;
   private readonly toUi = new Listeners<JsonMap | null>();
 
-  constructor(private readonly entry: Entry) {}
+  constructor(private readonly entry: ServiceEntry) {}
+
+  /** A debug line about the service, with the entry's prefix. */
+  private readonly log = (line: string): void => console.log(this.entry.logPrefix + line);
 
   /** Registers the task with React Native; called once at start-up of every runtime. */
   register(): void {
@@ -100,11 +103,14 @@ export class NativeBackgroundService implements BackgroundService {
 
   invoke(name: string, payload?: JsonMap): void {
     if (this.run !== null) deliver(this.run, name, payload);
-    else if (name === stopEvent) {
-      device.stopTracking().catch((error: unknown) => {
-        console.log('[ORVANE_BG] stop failed: ' + String(error));
-      });
+  }
+
+  stopService(): void {
+    if (this.run !== null && this.config !== null) {
+      deliver(this.run, this.config.stopEvent, undefined);
+      return;
     }
+    device.stopTracking().catch((error: unknown) => this.log('stop failed: ' + String(error)));
   }
 
   on(name: string, listener: EventListener): Subscription {
@@ -124,7 +130,7 @@ export class NativeBackgroundService implements BackgroundService {
     const onServiceGone = () => {
       if (serviceGone) return;
       serviceGone = true;
-      deliver(run, stopEvent, undefined);
+      deliver(run, this.entry.stopEvent, undefined);
     };
     const gone = device.addListener('onTrackingStopped', onServiceGone);
     device.attachRun().then(
@@ -132,7 +138,7 @@ export class NativeBackgroundService implements BackgroundService {
         if (!attached) onServiceGone();
       },
       (error: unknown) => {
-        console.log('[ORVANE_BG] attaching the run failed: ' + String(error));
+        this.log('attaching the run failed: ' + String(error));
       },
     );
     return new Promise((resolve) => {
@@ -148,7 +154,7 @@ export class NativeBackgroundService implements BackgroundService {
           if (!alive()) return { remove: () => undefined };
           // One tick per run, so that each subscription can end only its own.
           if (ticks.size > 0) throw new Error('This run already has a tick');
-          const ticking = tickEvery(intervalMs, onTick);
+          const ticking = tickEvery(intervalMs, onTick, this.log);
           ticks.add(ticking);
           return {
             remove: () => {
@@ -170,8 +176,8 @@ export class NativeBackgroundService implements BackgroundService {
           }
         },
       };
-      this.entry(handle).catch((error: unknown) => {
-        console.log('[ORVANE_BG] service entry failed: ' + String(error));
+      this.entry.onStart(handle).catch((error: unknown) => {
+        this.log('service entry failed: ' + String(error));
       });
     });
   }
