@@ -14,7 +14,7 @@ import {
   obtainLocation,
 } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
-import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
+import { decodeUpdate, updateEvent } from './tracking_update';
 
 const { notTracking, trackingActive, foregroundOnly, permissionRequired } = StatusTexts;
 
@@ -138,7 +138,7 @@ export class LocationService extends Listenable {
     });
     this._lastReplay = this._stopped(report, () => reported);
     this._stopping = this._stopped();
-    this._service.invoke(stopServiceEvent);
+    this._service.stopService();
     this._setRunning(false);
     this.sessionExpired = false;
     this.statusText = notTracking;

@@ -15,6 +15,7 @@ export interface SentEvent {
 
 /** A service of no app in particular, for tests that only send events from it. */
 const idleConfig: Omit<BackgroundServiceConfig, 'onStart'> = {
+  stopEvent: 'stopService',
   autoStart: false,
   autoStartOnBoot: false,
   isForegroundMode: true,
@@ -77,6 +78,11 @@ export class MemoryBackgroundService implements BackgroundService {
     if (this.running) this.toService.emit(name, jsonCopy(payload));
   }
 
+  stopService(): void {
+    if (this.config === null) throw new Error('background service is not configured');
+    this.invoke(this.config.stopEvent);
+  }
+
   on(name: string, listener: EventListener): { remove(): void } {
     return this.toUi.add(name, listener);
   }
@@ -91,7 +97,7 @@ export class MemoryBackgroundService implements BackgroundService {
       ...idleConfig,
       onStart: async (h) => {
         handle = h;
-        h.on('stopService', () => void h.stopSelf());
+        h.on(idleConfig.stopEvent, () => void h.stopSelf());
       },
     });
     await this.startService();
