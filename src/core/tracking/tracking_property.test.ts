@@ -314,6 +314,9 @@ async function day(steps: Step[]): Promise<void> {
   /** The execution context of now: its own clients and its own queue, on the same phone. */
   let app: App = composeAt(origin, memory);
   const newContext = () => (app = composeAt(origin, memory));
+  // Nothing of an earlier day, which may have failed half-way, is held or due to be.
+  backend.holdNext = false;
+  backend.release(503);
   backend.arrivals.length = 0;
   const controller = app.locationService;
   // Each day its own fix times, so that nothing of an earlier day is taken for today's.
@@ -362,6 +365,8 @@ async function day(steps: Step[]): Promise<void> {
     const delivers = backend.mode === 'accept' && (await ApiService.isLoggedIn());
     await whileTheClockRuns(controller.stopForSignOut(() => ApiService.logout()));
     await until('the stop', () => !memory.backgroundService.running);
+    // The controller polls on the clock until it sees the service gone; the next start waits.
+    await jest.advanceTimersByTimeAsync(1_000);
     if (delivers) {
       const left = queued(memory).filter((t) => owners.get(t) === current);
       expect({ leftByTheStop: left }).toEqual({ leftByTheStop: [] });
@@ -382,11 +387,23 @@ async function day(steps: Step[]): Promise<void> {
     // A ping needs a session to be sent under: after a 401 the student signs in again first.
     if (!(await ApiService.isLoggedIn())) await signIn(current);
     backend.holdNext = true;
-    const position: Position = fixAt(epoch + (at += 1000));
-    const recordedAt = new Date(position.timestamp.epochMs).toISOString();
-    owners.set(recordedAt, current);
-    void memory.location.emit(position);
-    await until('the held ping', () => backend.holding > 0);
+    // A connection the backend cut while it was down fails the first try: that fix is kept
+    // offline like any other, and the next one is held.
+    let recordedAt = '';
+    for (let tries = 0; tries < 2 && backend.holding === 0; tries++) {
+      const position: Position = fixAt(epoch + (at += 1000));
+      recordedAt = new Date(position.timestamp.epochMs).toISOString();
+      owners.set(recordedAt, current);
+      const shown = memory.backgroundService.notifications.length;
+      void memory.location.emit(position);
+      await until(
+        'the held ping',
+        () => backend.holding > 0 || memory.backgroundService.notifications.length > shown,
+      );
+      if (backend.holding === 0) taken.add(recordedAt);
+    }
+    backend.holdNext = false;
+    if (backend.holding === 0) return;
     await signOutAndIn(to, 'accept');
     const session = await ApiService.token();
     backend.release(401);
