@@ -1,40 +1,31 @@
-// The screens after sign-in, each in a chunk of its own on the web, so the splash screen and
-// sign-in come up without waiting for them. Asking for a screen's chunk also asks for the
-// chunks of the screens it leads to, so that by the time the student moves on the code is there
-// (the gate leads to home, home to the history and the profile). Android keeps them in its one
-// bundle (later_screens.native.tsx).
+// The screens after sign-in come in one chunk of their own on the web, so the splash screen
+// and sign-in come up without waiting for them. One chunk rather than one per screen: the four
+// share most of their code, which separate chunks would put in a common chunk that the first
+// page load fetches as well. The first later screen shown asks for it; the others are then in.
+// Android keeps them in its one bundle (later_screens.native.tsx).
 
 import { lazyPart } from '../presentation/lazy_part';
 import { ScreenLoading } from '../presentation/screen_loading';
 
-export const AttendanceScreen = lazyPart(
-  () =>
-    import('../presentation/attendance_screen/attendance_screen').then(
-      (module) => module.AttendanceScreen,
-    ),
-  ScreenLoading,
-);
+type Screens = typeof import('./screens_after_sign_in');
 
-export const ProfileScreen = lazyPart(
-  () =>
-    import('../presentation/profile_screen/profile_screen').then((module) => module.ProfileScreen),
-  ScreenLoading,
-);
+let chunk: Promise<Screens> | null = null;
 
-export const HomeScreen = lazyPart(
-  () => import('../presentation/home_screen/home_screen').then((module) => module.HomeScreen),
-  ScreenLoading,
-  () => {
-    AttendanceScreen.preload();
-    ProfileScreen.preload();
-  },
-);
+function screen<K extends keyof Screens>(name: K) {
+  return lazyPart(() => {
+    chunk ??= import('./screens_after_sign_in');
+    // A failed chunk is asked for again (lazyPart retries), not kept as a failure.
+    return chunk.then(
+      (screens) => screens[name],
+      (error: unknown) => {
+        chunk = null;
+        throw error;
+      },
+    );
+  }, ScreenLoading);
+}
 
-export const PermissionGateScreen = lazyPart(
-  () =>
-    import('../presentation/permission_gate_screen/permission_gate_screen').then(
-      (module) => module.PermissionGateScreen,
-    ),
-  ScreenLoading,
-  () => HomeScreen.preload(),
-);
+export const AttendanceScreen = screen('AttendanceScreen');
+export const ProfileScreen = screen('ProfileScreen');
+export const HomeScreen = screen('HomeScreen');
+export const PermissionGateScreen = screen('PermissionGateScreen');
