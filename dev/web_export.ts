@@ -17,6 +17,7 @@ export const EXPORT_SOURCES = [
   'metro.config.js',
   'metro_transform.js',
   'babel.config.js',
+  'babel',
   'dev/web_export.ts',
   'dev/precompress.ts',
 ];
