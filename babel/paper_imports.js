@@ -1,9 +1,7 @@
 // react-native-paper's own Babel plugin, which turns `import { X } from 'react-native-paper'`
-// into an import of X's own module, with two mends. Type imports are left to the TypeScript
-// step, which removes them (the plugin would make them value imports of paper's index). And
-// names its table lacks (the themes, which the index re-exports with `export *`) get their
-// module here: an import the plugin cannot place goes to paper's index, which runs every
-// component it re-exports.
+// into an import of X's own module, with the names its table lacks (the themes, which paper's
+// index re-exports with `export *`) given their module here: an import the plugin cannot place
+// goes to paper's index, which runs every component the index re-exports.
 const rewire = require('react-native-paper/babel');
 
 const missing = { MD3LightTheme: 'lib/module/styles/themes/v3/LightTheme' };
@@ -15,20 +13,15 @@ module.exports = function paperImports(babel, options) {
     visitor: {
       ImportDeclaration(path, state) {
         const { node } = path;
-        if (node.source.value !== 'react-native-paper' || node.importKind === 'type') return;
-        const kept = [];
-        for (const specifier of node.specifiers) {
-          if (specifier.importKind === 'type') continue;
+        if (node.source.value !== 'react-native-paper') return;
+        node.specifiers = node.specifiers.filter((specifier) => {
           const module = t.isImportSpecifier(specifier) && missing[specifier.imported.name];
-          if (module) {
-            const source = t.stringLiteral(`react-native-paper/${module}`);
-            path.insertBefore(t.importDeclaration([specifier], source));
-          } else {
-            kept.push(specifier);
-          }
-        }
-        node.specifiers = kept;
-        if (kept.length === 0) path.remove();
+          if (!module) return true;
+          const source = t.stringLiteral(`react-native-paper/${module}`);
+          path.insertBefore(t.importDeclaration([specifier], source));
+          return false;
+        });
+        if (node.specifiers.length === 0) path.remove();
         else visitor.ImportDeclaration.call(this, path, state);
       },
     },
