@@ -136,7 +136,12 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The type check already proves what a namespace import names.
+      'import/namespace': 'off',
     },
+    // The import rules read the exports of our own modules only: reading every package's
+    // (React Native's and Expo's type files among them) took two thirds of a lint run.
+    settings: { 'import/ignore': ['node_modules'] },
   },
   layer(['src/**/*.ts', 'src/**/*.tsx'], [...tests, ...webFiles], panelOnWebOnly),
   layer(['src/core/**'], tests, coreStaysPlain, coreBelowScreens, panelOnWebOnly),

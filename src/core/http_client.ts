@@ -13,11 +13,14 @@
 //   visible: refused, unresolved or unreachable hosts are connection errors; a socket that
 //   breaks after connecting is "other" with the socket error as its cause.
 // - Redirects are followed by the client itself (at most `maxRedirects`), each hop sent once.
-//   A browser hides the target of a redirect from page code, so there the browser follows them
-//   (its own limit is 20) and the request is still sent once; the browser itself drops
-//   "Authorization" on a redirect to another origin. Where a runtime follows redirects (the
-//   browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on is
-//   seen, and the https rule below is checked against that.
+//   A browser hides the target of a redirect from page code, and following one itself it would
+//   resend the body (a password, say) wherever the redirect points before the client could
+//   look. So in a browser a redirect is refused, unless the client's options let the browser
+//   follow it (`browserMayFollowRedirects`, for requests that carry nothing secret): then the
+//   browser follows (its own limit is 20), the request is still sent once, and the browser
+//   drops "Authorization" on a redirect to another origin. Where a runtime follows redirects
+//   (that browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on
+//   is seen, and the https rule below is checked against that.
 // - With `refuseRedirectsOffHttps`, a redirect that leaves https is a failure: a plain-http
 //   answer is never believed. Loopback http to loopback http stays allowed, for development.
 
@@ -39,6 +42,8 @@ export interface HttpClientOptions {
   maxRedirects: number;
   /** Refuse a redirect that leaves https (loopback http to loopback http stays allowed). */
   refuseRedirectsOffHttps?: boolean;
+  /** In a browser, let the browser follow redirects itself; otherwise one there is refused. */
+  browserMayFollowRedirects?: boolean;
 }
 
 export interface HttpRequest {
@@ -257,14 +262,23 @@ export class HttpClient {
 
     let url = joinUrl(o.baseUrl, request.path);
     let method: string = request.method;
+    const browserFollows = runtimeHidesRedirects && o.browserMayFollowRedirects === true;
     for (let redirects = 0; ; redirects++) {
       const response = await fetch(url, {
         method,
         headers,
         body,
-        redirect: runtimeHidesRedirects ? 'follow' : 'manual',
+        redirect: browserFollows ? 'follow' : 'manual',
         signal: deadline.controller.signal,
       });
+      // A browser's answer to 'manual': a redirect whose target page code may not see.
+      if (response.type === 'opaqueredirect') {
+        throw new TransportFailure(
+          'unknown',
+          'Refused a redirect the browser would have followed',
+          new Error(`Redirect from ${url} refused: the browser hides its target`),
+        );
+      }
       // A runtime that followed redirects itself shows only where it landed.
       if (response.url !== '' && new URL(response.url).href !== new URL(url).href) {
         await this.checkRedirect(url, response.url, response);

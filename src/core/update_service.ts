@@ -24,6 +24,8 @@ export const updateClientOptions: Readonly<HttpClientOptions> = Object.freeze({
   // A package is code the phone installs, and the manifest says which: neither may arrive
   // over plain http because a server pointed there.
   refuseRedirectsOffHttps: true,
+  // Its requests carry nothing secret, and what they land on is checked against the rule above.
+  browserMayFollowRedirects: true,
 });
 
 const malformed = 'Malformed version.json';

@@ -9,8 +9,6 @@ import { type ScriptedBackend, scriptedBackend } from '../../test_support/script
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
 
-jest.setTimeout(30_000);
-
 const HISTORY = 'GET /api/student/attendance';
 const ME = 'GET /api/student/me';
 const emptyText = 'No attendance records yet.';
@@ -155,11 +153,12 @@ describe('AttendanceScreen', () => {
     },
   );
 
-  it('replaces itself with sign-in on a 401, leaving home below, with no text', async () => {
+  it('gives way to sign-in on a 401 with nothing behind it, so Back cannot reach home, with no text', async () => {
     backend.answer(HISTORY, { status: 401, body: { ok: false, error: 'Unauthorized' } });
-    const { routes } = await renderScreens(['/home', '/attendance'], controller);
+    const { routes, navigation } = await renderScreens(['/home', '/attendance'], controller);
 
-    await waitFor(() => expect(routes()).toEqual(['/home', '/login']));
+    await waitFor(() => expect(routes()).toEqual(['/login']));
+    expect(navigation.canGoBack()).toBe(false);
     expect(screen.queryByText('Unauthorized')).toBeNull();
     expect(memory.secureStore.values.has(tokenKey)).toBe(false);
   });

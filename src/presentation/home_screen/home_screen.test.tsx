@@ -31,8 +31,6 @@ jest.mock('./status_card', () => mockProbe('./status_card', 'StatusCard', 'statu
 jest.mock('./hospital_card', () => mockProbe('./hospital_card', 'HospitalCard', 'hospital'));
 jest.mock('./map_card', () => mockProbe('./map_card', 'MapCard', 'map'));
 
-jest.setTimeout(30_000);
-
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
 const noHospitalText = 'No hospital assigned yet. Please contact your administrator.';
@@ -430,6 +428,43 @@ describe('HomeScreen status card', () => {
     expect(screen.getByText('Offline — saved locally (1 pending)')).toBeOnTheScreen();
     expect(screen.getByText('Distance to hospital: 12 m (geofence 150 m)')).toBeOnTheScreen();
     expect(screen.getByText('Present')).toHaveStyle({ color: green });
+  });
+
+  it.each<[string, JsonMap[], string | null]>([
+    [
+      'pings left after an accepted one, while online',
+      [{ tracking: true, statusText: 'Tracking active', pending: 3 }],
+      '3 pings waiting to be sent',
+    ],
+    [
+      'one ping',
+      [{ tracking: true, statusText: 'Tracking active', pending: 1 }],
+      '1 ping waiting to be sent',
+    ],
+    [
+      'pings kept offline',
+      [{ tracking: true, statusText: 'Offline — saved locally (2 pending)', pending: 2 }],
+      '2 pings waiting to be sent',
+    ],
+    [
+      'an event without a count keeps the last one',
+      [{ tracking: true, pending: 4 }, { error: 'Server error' }],
+      '4 pings waiting to be sent',
+    ],
+    [
+      'the queue emptied by a replay',
+      [
+        { tracking: true, pending: 2 },
+        { tracking: true, statusText: 'Tracking active', pending: 0 },
+      ],
+      null,
+    ],
+  ])('waiting pings: %s', async (_n, events, line) => {
+    await openHome();
+    for (const event of events) statusEvent(event);
+
+    const found = screen.queryByTestId('pings-waiting');
+    expect(found === null ? null : textsIn(found).join('')).toBe(line);
   });
 
   it('turns the pill "OFF" in red after an expired session, with the text the event carried', async () => {

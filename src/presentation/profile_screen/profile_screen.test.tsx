@@ -11,8 +11,6 @@ import { type ScriptedBackend, scriptedBackend } from '../../test_support/script
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
 
-jest.setTimeout(30_000);
-
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
 const labels = ['Roll number', 'Department', 'Year', 'Phone', 'Assigned hospital'];
@@ -136,23 +134,65 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(student.email as string)).toBeOnTheScreen();
   });
 
-  it.each<[string, () => Promise<void> | void]>([
-    ['the backend unreachable', () => backend.setOffline(true)],
-    ['a refusal', () => backend.answer(ME, { status: 200, body: { ok: false, error: 'Nope' } })],
+  it.each<[string, () => Promise<void> | void, string, RegExp | string]>([
     [
-      'a 401',
-      () => backend.answer(ME, { status: 401, body: { ok: false, error: 'Unauthorized' } }),
+      'the backend unreachable',
+      () => backend.setOffline(true),
+      'No connection',
+      /^TransportFailure \[connection error\]/,
     ],
-    ['a server error', () => backend.answer(ME, { status: 500, body: {} })],
-  ])('keeps the placeholders and says nothing with %s', async (_n, arrange) => {
-    await arrange();
-    const { routes } = await openProfile();
+    [
+      'a refusal',
+      () => backend.answer(ME, { status: 200, body: { ok: false, error: 'Nope' } }),
+      'Something went wrong',
+      'Nope',
+    ],
+    [
+      'a server error',
+      () => backend.answer(ME, { status: 500, body: {} }),
+      'The server has a problem',
+      /^TransportFailure \[bad response\]/,
+    ],
+  ])(
+    'says above the placeholders that the details could not be loaded, with "Retry", on %s',
+    async (_n, arrange, headline, text) => {
+      await arrange();
+      const { routes } = await openProfile(['/home', '/profile']);
 
-    expect(screen.getByText('Student')).toBeOnTheScreen();
-    expect(rows()).toEqual(placeholders);
-    expect(screen.queryByText(/Nope|Unauthorized|Failure|Exception/)).toBeNull();
-    expect(routes()).toEqual(['/profile']);
-  });
+      const notice = within(screen.getByTestId('profile-failure'));
+      expect(notice.getByText('Your details could not be loaded')).toBeOnTheScreen();
+      expect(notice.getByText(headline)).toBeOnTheScreen();
+      expect(notice.getByText(text)).toBeOnTheScreen();
+      expect(rows()).toEqual(placeholders);
+      expect(screen.getByText('Log out')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/home', '/profile']);
+
+      await backend.setOffline(false);
+      backend.answer(ME, { status: 200, body: { ok: true, student, hospital: null } });
+      fireEvent.press(notice.getByText('Retry'));
+      expect(await screen.findByText('Aisha Rahman')).toBeOnTheScreen();
+      expect(screen.queryByTestId('profile-failure')).toBeNull();
+      expect(rows()).toMatchObject({ 'Roll number': 'BMU-MBBS-2022-0147', Year: '4' });
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the backend answers 401', () => backend.answer(ME, { status: 401, body: { ok: false } })],
+    ['no session is stored', () => memory.secureStore.values.delete(tokenKey)],
+  ])(
+    'gives way to sign-in with nothing behind it when %s, so Back cannot reach home',
+    async (_n, arrange) => {
+      const { routes, navigation } = await renderScreens(['/home'], controller);
+      await screen.findByTestId('status-card');
+      arrange();
+      await act(async () => navigation.dispatch(StackActions.push('/profile')));
+
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/login']);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(screen.queryByText('Student')).toBeNull();
+    },
+  );
 
   describe('"Log out"', () => {
     it('stops tracking, signs out with the token, clears the session and leaves sign-in alone', async () => {
@@ -184,16 +224,6 @@ describe('ProfileScreen', () => {
       expect(navigation.canGoBack()).toBe(false);
       expect(memory.backgroundService.sentToService.map((e) => e.name)).toEqual(['stopService']);
       expect(memory.secureStore.values.has(tokenKey)).toBe(false);
-    });
-
-    it('still leads to sign-in after the load met an expired session', async () => {
-      backend.answer(ME, { status: 401, body: { ok: false } });
-      const { routes } = await openProfile();
-
-      fireEvent.press(screen.getByText('Log out'));
-
-      await waitFor(() => expect(routes()).toEqual(['/login']));
-      expect(backend.requests(LOGOUT)).toHaveLength(0);
     });
 
     it('shows that it is working, and does nothing more when pressed again while it runs', async () => {
