@@ -6,8 +6,9 @@
 
 import { lazyPart } from '../presentation/lazy_part';
 import { ScreenLoading } from '../presentation/screen_loading';
+import type * as ScreensAfterSignIn from './screens_after_sign_in';
 
-type Screens = typeof import('./screens_after_sign_in');
+type Screens = typeof ScreensAfterSignIn;
 
 let chunk: Promise<Screens> | null = null;
 
