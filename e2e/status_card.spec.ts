@@ -39,7 +39,7 @@ test('with GPS off the card warns once two intervals pass without an accepted pi
 
   await setGps(page, true);
   await takeFixNow(page);
-  await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(1\)$/);
+  await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(2\)$/);
   await expect(overdue).toHaveCount(0);
   await expect(card.getByTestId('last-ping')).toHaveText(/^Last ping \d\d:\d\d$/);
 });

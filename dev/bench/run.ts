@@ -9,9 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEMO_STUDENT } from '../backend/seed';
-import { composeServices } from '../../src/composition_root';
+import { composeRoot } from '../../src/composition_root';
 import { ApiService } from '../../src/core/api_service';
-import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { PROJECT_ROOT } from '../expo_cli';
 import { buildWebExport } from '../web_export';
@@ -29,18 +28,20 @@ async function trackingFigures(): Promise<GoalRow[]> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
-    composeServices({
-      backendBaseUrl: backendUrl,
-      updateManifestUrl: backend.origin + '/app/version.json',
-      tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',
-      applicationId: 'bench',
-    });
     const memory = createMemoryPlatform();
-    setPlatform(memory);
+    const app = composeRoot(
+      {
+        backendBaseUrl: backendUrl,
+        updateManifestUrl: backend.origin + '/app/version.json',
+        tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',
+        applicationId: 'bench',
+      },
+      memory,
+    );
     await ApiService.login(DEMO_STUDENT.email, DEMO_STUDENT.password);
 
     console.log('Tracking (in-memory platform, development backend in its own process)');
-    const day = await dayRun(memory, 720);
+    const day = await dayRun(app, memory, 720);
     const growth = day.heapEndBytes - day.heapStartBytes;
     console.log(
       `  24-hour run: ${day.fixes} fixes, ${day.accepted} accepted, ${day.logLines} debug lines`,

@@ -5,9 +5,9 @@ import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { type App } from '../../composition_root';
+import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
-import { initializeBackgroundService, onStart } from './background_service';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
 import { studentEmailKey, tokenKey } from '../api_service';
@@ -20,11 +20,11 @@ const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
 let backend: RunningBackend;
 let memory: MemoryPlatform;
+let app: App;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());
@@ -34,6 +34,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(start);
   memory = useMemoryPlatform();
+  app = composeAt(backend.origin, memory);
   signIn();
   memory.location.currentPosition = inside(start);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -60,7 +61,7 @@ async function settle(): Promise<void> {
 }
 
 async function startTracking(): Promise<void> {
-  await initializeBackgroundService();
+  await app.initializeBackgroundService();
   await memory.backgroundService.startService();
   await memory.backgroundService.starts.at(-1);
 }
@@ -101,9 +102,9 @@ const acceptedKeys = [
 
 describe('initializeBackgroundService', () => {
   it('configures without starting: boot start, foreground, id 112233, location only', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     const { onStart: entry, ...config } = memory.backgroundService.config!;
-    expect(entry).toBe(onStart);
+    expect(entry).toBe(app.onStart);
     expect(config).toEqual({
       autoStart: false,
       autoStartOnBoot: true,
@@ -429,13 +430,13 @@ describe('onStart', () => {
   });
 
   it('on "stopService" cancels the stream and the timer, then stops itself', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     let atStop: { streams: number; timers: number } | null = null;
     const config = memory.backgroundService.config!;
     await memory.backgroundService.configure({
       ...config,
       onStart: (service) =>
-        onStart({
+        app.onStart({
           ...service,
           stopSelf: () => {
             atStop = {
@@ -460,7 +461,7 @@ describe('onStart', () => {
   });
 
   it('opens no stream or timer after a "stopService" that came while starting up', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     await memory.backgroundService.startService();
     memory.backgroundService.invoke('stopService');
     await memory.backgroundService.starts.at(-1);
@@ -529,6 +530,7 @@ describe('no fix is lost', () => {
         await settle();
         jest.clearAllTimers();
         memory = useMemoryPlatform();
+        app = composeAt(backend.origin, memory);
         signIn();
         const firstPing = backend.pings().length;
         const fixes: { at: string; outcome: string }[] = [];

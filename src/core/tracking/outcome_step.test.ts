@@ -29,12 +29,12 @@ const status500 = new TransportFailure(
 /** One outcome taken on `before` and shown at once, at 08:05:09 with `pending` in the queue. */
 function taken(outcome: FixOutcome, before: RunCounters, pending = 0) {
   const step = outcomeStep(outcome, before);
-  const moment = { counters: step.counters, pending, now: eight };
+  const state = { counters: step.counters, pending, now: eight };
   return {
     counters: step.counters,
     log: step.log,
-    notification: step.notification(moment),
-    event: encodeUpdate(step.update(moment)),
+    notification: step.notification(state),
+    event: encodeUpdate(step.update(state)),
   };
 }
 

@@ -25,7 +25,7 @@ export type FixOutcome =
   | { kind: 'unexpected'; failure: unknown };
 
 /** The run as it stands when an outcome is shown. */
-export interface RunMoment {
+export interface RunState {
   counters: RunCounters;
   /** The offline queue's count. */
   pending: number;
@@ -41,8 +41,8 @@ export interface OutcomeStep {
   // The notification content, then the event, each from the run as it stands when it is
   // built: an accepted ping is shown only after the replay behind it, and its event only
   // once the notification is set.
-  notification(moment: RunMoment): string;
-  update(moment: RunMoment): TrackingUpdate;
+  notification(state: RunState): string;
+  update(state: RunState): TrackingUpdate;
 }
 
 /** Whether a transport failure means "no connection": such pings are kept for later. */

@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
@@ -40,7 +41,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   memory = useMemoryPlatform();
   memory.secureStore.values.set(tokenKey, 'tok-history');
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   backend.reset();
   backend.answer(ME, { status: 200, body: { ok: true, hospital: null, today: {} } });

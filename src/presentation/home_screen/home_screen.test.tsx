@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { ServiceHandle } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
@@ -74,7 +75,7 @@ beforeEach(async () => {
       service = handle;
     }),
   );
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   backend.reset();
   backend.answer(ME, { status: 200, body: record() });

@@ -1,15 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
+import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
 
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
@@ -41,7 +43,7 @@ beforeEach(async () => {
   memory.secureStore.values.set(tokenKey, 'tok-profile');
   await memory.backgroundService.configure(idleServiceConfig());
   await memory.backgroundService.startService();
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   await backend.setOffline(false);
   backend.reset();
@@ -196,6 +198,7 @@ describe('ProfileScreen', () => {
 
   describe('"Log out"', () => {
     it('stops tracking, signs out with the token, clears the session and leaves sign-in alone', async () => {
+      await acceptLocationDisclosure();
       const { routes, navigation } = await openProfile(['/home', '/profile']);
 
       fireEvent.press(screen.getByText('Log out'));
@@ -212,6 +215,8 @@ describe('ProfileScreen', () => {
         'Bearer tok-profile',
       ]);
       expect(memory.secureStore.values.has(tokenKey)).toBe(false);
+      // The next sign-in reads how location is used again before it is asked for.
+      expect(await locationDisclosureAccepted()).toBe(false);
     });
 
     it('works without a connection', async () => {
