@@ -106,6 +106,7 @@ describe('initializeBackgroundService', () => {
     const { onStart: entry, ...config } = memory.backgroundService.config!;
     expect(entry).toBe(app.onStart);
     expect(config).toEqual({
+      stopEvent: 'stopService',
       autoStart: false,
       autoStartOnBoot: true,
       isForegroundMode: true,
@@ -298,8 +299,9 @@ describe('onStart', () => {
     await startTracking();
     expect(lines().at(-1)).toBe('[ORVANE_BG] ping skipped — no valid session (retrying)');
     expect(notification()).toBe('Waiting for login · retry 08:05:09 (1 fails)');
+    // Each event says how many pings wait, the one kept for want of a session among them.
     expect(updates()).toEqual([
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 1 },
     ]);
     expect(memory.secureStore.values.has(tokenKey)).toBe(false);
 
@@ -307,6 +309,7 @@ describe('onStart', () => {
     signIn();
     expect(await streamFix(inside(start + 1))).toEqual({
       error: 'TransportFailure [bad response]: The server answered with status 500',
+      pending: 2,
     });
     expect(lines().at(-1)).toBe('[ORVANE_BG] server error: The server answered with status 500');
     expect(notification()).toBe('Server error · retry 08:05:09 (2)');
@@ -334,6 +337,7 @@ describe('onStart', () => {
     expect(await streamFix(inside(start + 1))).toEqual({
       statusText: 'Session expired — please log in again',
       sessionExpired: true,
+      pending: 2,
     });
     expect(memory.files.text(queuePath)?.split('\n').filter(Boolean)).toHaveLength(2);
 
@@ -395,7 +399,7 @@ describe('onStart', () => {
       await startTracking();
       await arrange();
       const event = await streamFix(position);
-      expect(Object.keys(event)).toEqual(['error']);
+      expect(Object.keys(event)).toEqual(['error', 'pending']);
       expect(event.error).toMatch(error);
       expect(lines().at(-1)).toBe(`[ORVANE_BG] unexpected error: ${String(event.error)}`);
       expect(notification()).toBe('Error · retry 08:05:09 (1)');
@@ -411,7 +415,7 @@ describe('onStart', () => {
     expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (3)');
   });
 
-  it('reports stream errors and failed forced fixes with an "error" event only, and keeps going', async () => {
+  it('reports stream errors and failed forced fixes with an "error" event and the count only, and keeps going', async () => {
     await startTracking();
     const shown = memory.backgroundService.notifications.length;
     memory.location.emitError(new Error('GPS lost'));
@@ -419,10 +423,14 @@ describe('onStart', () => {
     const before = lines().length;
     expect(await timerFix(new Error('no fix'))).toEqual({
       error: 'Error: no fix',
+      pending: 0,
     });
     expect(lines()).toHaveLength(before);
     expect(memory.backgroundService.notifications).toHaveLength(shown);
-    expect(updates().slice(1)).toEqual([{ error: 'Error: GPS lost' }, { error: 'Error: no fix' }]);
+    expect(updates().slice(1)).toEqual([
+      { error: 'Error: GPS lost', pending: 0 },
+      { error: 'Error: no fix', pending: 0 },
+    ]);
     await streamFix(inside(start + 1));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (2)');
   });
@@ -434,7 +442,7 @@ describe('onStart', () => {
     expect(backend.pings()).toHaveLength(sent);
     expect(lines().at(-1)).toBe('[ORVANE_BG] fatal setup error: Error: injected exists failure');
     expect(notification()).toBe('Tracking error — reopen the app');
-    expect(updates()).toEqual([{ error: 'Error: injected exists failure' }]);
+    expect(updates()).toEqual([{ error: 'Error: injected exists failure', pending: 0 }]);
     await timerFix(inside(start + fixIntervalMs));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
     expect(memory.backgroundService.running).toBe(true);

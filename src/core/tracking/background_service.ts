@@ -56,6 +56,7 @@ const oneShotSettings: LocationSettings = {
 /** How the tracking service is configured, apart from its entry. */
 export const trackingServiceSettings: Readonly<Omit<BackgroundServiceConfig, 'onStart'>> =
   Object.freeze({
+    stopEvent: stopServiceEvent,
     autoStart: false,
     autoStartOnBoot: true,
     isForegroundMode: true,
@@ -107,7 +108,7 @@ class TrackingRun {
   }
 
   reportError = (failure: unknown): void => {
-    this._send({ kind: 'failed', error: failureText(failure) });
+    this._send({ kind: 'failed', error: failureText(failure), pending: this._queue.count });
   };
 
   setNotification(content: string): Promise<void> {

@@ -127,7 +127,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.session,
         notification: ({ counters: current, now }) =>
           NotificationTexts.session(clockOf(now), current.failCount),
-        update: () => ({ kind: 'sessionExpired' }),
+        update: ({ pending }) => ({ kind: 'sessionExpired', pending }),
       };
     case 'serverError': {
       const { failure } = outcome;
@@ -136,7 +136,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.serverError(failure.hasMessage ? failure.message : null),
         notification: ({ counters: current, now }) =>
           NotificationTexts.serverError(clockOf(now), current.failCount),
-        update: () => ({ kind: 'failed', error: failureText(failure) }),
+        update: ({ pending }) => ({ kind: 'failed', error: failureText(failure), pending }),
       };
     }
     case 'unexpected': {
@@ -146,7 +146,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.unexpected(error),
         notification: ({ counters: current, now }) =>
           NotificationTexts.unexpected(clockOf(now), current.failCount),
-        update: () => ({ kind: 'failed', error }),
+        update: ({ pending }) => ({ kind: 'failed', error, pending }),
       };
     }
   }

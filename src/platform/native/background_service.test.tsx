@@ -42,7 +42,7 @@ function serviceUnderTest() {
   const entry = jest.fn(async (handle: ServiceHandle) => {
     handles.push(handle);
   });
-  const service = new NativeBackgroundService(entry);
+  const service = new NativeBackgroundService({ onStart: entry, logPrefix: '[TEST] ' });
   service.register();
   const [key, provider] = register.mock.calls[0];
   register.mockRestore();
@@ -103,19 +103,31 @@ describe('the tracking service on Android', () => {
   it('stops the native service itself when no run is attached to hear the stop', async () => {
     const { service } = serviceUnderTest();
     mocked(device.isTracking).mockReturnValue(true);
+    await service.configure(idleServiceConfig());
     service.invoke('stopService');
+    expect(device.stopTracking).not.toHaveBeenCalled();
+    service.stopService();
     // The native stop also clears "start after boot" (device check 4).
-    expect(device.stopTracking).toHaveBeenCalledTimes(1);
-    service.invoke('somethingElse');
     expect(device.stopTracking).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the stop to the run when one is attached', async () => {
+  it('writes a failed native stop with the prefix its entry gave', async () => {
+    const { service } = serviceUnderTest();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mocked(device.stopTracking).mockRejectedValueOnce(new Error('service gone'));
+    service.stopService();
+    await settle();
+    expect(log).toHaveBeenCalledWith('[TEST] stop failed: Error: service gone');
+    log.mockRestore();
+  });
+
+  it('leaves the stop to the run when one is attached, with the configured event', async () => {
     const { service, handles, startTask } = serviceUnderTest();
+    await service.configure({ ...idleServiceConfig(), stopEvent: 'halt' });
     void startTask();
     const heard: unknown[] = [];
-    handles[0].on('stopService', (payload) => heard.push(payload));
-    service.invoke('stopService');
+    handles[0].on('halt', (payload) => heard.push(payload));
+    service.stopService();
     await settle();
     expect(heard).toEqual([null]);
     expect(device.stopTracking).not.toHaveBeenCalled();

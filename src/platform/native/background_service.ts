@@ -23,6 +23,7 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
+  ServiceEntry,
   ServiceHandle,
   Subscription,
 } from '../facilities';
@@ -35,22 +36,21 @@ import { whileHeld } from './wake_hold';
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
-/** The stop request of the facility: with no run to hear it, the binding stops the service. */
-const stopEvent = 'stopService';
-
-type Entry = (service: ServiceHandle) => Promise<void>;
-
 /** Native ticks; each holds the phone awake until the work it started settles. */
-function tickEvery(intervalMs: number, onTick: () => Promise<void>): Subscription {
+function tickEvery(
+  intervalMs: number,
+  onTick: () => Promise<void>,
+  log: (line: string) => void,
+): Subscription {
   const listener = device.addListener('onFixTick', ({ hold }) => {
-    void whileHeld(hold, onTick);
+    void whileHeld(hold, onTick, log);
   });
   const stopTicks = () =>
     device.stopFixTicks().catch((error: unknown) => {
-      console.log('[ORVANE_BG] tick stop failed: ' + String(error));
+      log('tick stop failed: ' + String(error));
     });
   device.startFixTicks(intervalMs).catch((error: unknown) => {
-    console.log('[ORVANE_BG] tick start failed: ' + String(error));
+    log('tick start failed: ' + String(error));
   });
   return {
     remove: () => {
@@ -66,7 +66,10 @@ export class NativeBackgroundService implements BackgroundService {
   private run: Listeners<JsonMap | null> | null = null;
   private readonly toUi = new Listeners<JsonMap | null>();
 
-  constructor(private readonly entry: Entry) {}
+  constructor(private readonly entry: ServiceEntry) {}
+
+  /** A debug line about the service, with the entry's prefix. */
+  private readonly log = (line: string): void => console.log(this.entry.logPrefix + line);
 
   /** Registers the task with React Native; called once at start-up of every runtime. */
   register(): void {
@@ -97,11 +100,14 @@ export class NativeBackgroundService implements BackgroundService {
 
   invoke(name: string, payload?: JsonMap): void {
     if (this.run !== null) deliver(this.run, name, payload);
-    else if (name === stopEvent) {
-      device.stopTracking().catch((error: unknown) => {
-        console.log('[ORVANE_BG] stop failed: ' + String(error));
-      });
+  }
+
+  stopService(): void {
+    if (this.run !== null && this.config !== null) {
+      deliver(this.run, this.config.stopEvent, undefined);
+      return;
     }
+    device.stopTracking().catch((error: unknown) => this.log('stop failed: ' + String(error)));
   }
 
   on(name: string, listener: EventListener): Subscription {
@@ -127,7 +133,7 @@ export class NativeBackgroundService implements BackgroundService {
         },
         every: (intervalMs, onTick) => {
           if (!alive()) return { remove: () => undefined };
-          const ticking = tickEvery(intervalMs, onTick);
+          const ticking = tickEvery(intervalMs, onTick, this.log);
           ticks.add(ticking);
           return {
             remove: () => {
@@ -148,8 +154,8 @@ export class NativeBackgroundService implements BackgroundService {
           }
         },
       };
-      this.entry(handle).catch((error: unknown) => {
-        console.log('[ORVANE_BG] service entry failed: ' + String(error));
+      this.entry.onStart(handle).catch((error: unknown) => {
+        this.log('service entry failed: ' + String(error));
       });
     });
   }
