@@ -10,6 +10,7 @@ import { OfflineQueue } from './core/offline_queue';
 import { initializeBackgroundService, onStart } from './core/tracking/background_service';
 import { LocationService } from './core/tracking/location_service';
 import { logPrefix } from './core/tracking/tracking_texts';
+import { stopServiceEvent } from './core/tracking/tracking_update';
 import { UpdateService, Updater, updateClientOptions } from './core/update_service';
 import { setPlatform } from './platform';
 import type { Facilities, ServiceEntry, ServiceHandle } from './platform/facilities';
@@ -109,6 +110,7 @@ export function composeApp(
   }
   const entry: ServiceEntry = {
     logPrefix,
+    stopEvent: stopServiceEvent,
     onStart: (service: ServiceHandle) =>
       current === null
         ? Promise.reject(startProblem() ?? new Error('No app composed'))

@@ -29,6 +29,8 @@ export interface ServiceEntry {
   onStart: (service: ServiceHandle) => Promise<void>;
   /** Begins every debug line the binding writes about the service. */
   logPrefix: string;
+  /** The event that asks a run to stop, also where no configure came (a start after a boot). */
+  stopEvent: string;
 }
 
 export interface BackgroundServiceConfig {

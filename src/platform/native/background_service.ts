@@ -9,6 +9,9 @@
 //
 // A stop with no run attached (the runtime was reloaded, or the task has not taken over yet)
 // stops the service natively, so a sign-out always ends tracking and its restart after a boot.
+// A run tells the service that it is attached (the service starts it once more, then gives up
+// and says so, when none attaches) and hears when the service goes: it then shuts down as for a
+// stop, without clearing "start after boot", so that the next start brings a fresh run.
 // The run's periodic tick is a native alarm delivered as an event, never a JS timer: a pending
 // JS timer keeps React Native's timer module, and so the CPU, busy while the task runs. The
 // phone is kept awake only from a tick or a stream fix until its work settles.
@@ -122,6 +125,22 @@ export class NativeBackgroundService implements BackgroundService {
     this.run = run;
     const alive = () => this.run === run;
     const ticks = new Set<Subscription>();
+    /** The service went without this run asking: the run ends, tracking stays recorded as on. */
+    let serviceGone = false;
+    const onServiceGone = () => {
+      if (serviceGone) return;
+      serviceGone = true;
+      deliver(run, this.entry.stopEvent, undefined);
+    };
+    const gone = device.addListener('onTrackingStopped', onServiceGone);
+    device.attachRun().then(
+      (attached) => {
+        if (!attached) onServiceGone();
+      },
+      (error: unknown) => {
+        this.log('attaching the run failed: ' + String(error));
+      },
+    );
     return new Promise((resolve) => {
       const handle: ServiceHandle = {
         on: (name, listener) => run.add(name, listener),
@@ -133,6 +152,8 @@ export class NativeBackgroundService implements BackgroundService {
         },
         every: (intervalMs, onTick) => {
           if (!alive()) return { remove: () => undefined };
+          // One tick per run, so that each subscription can end only its own.
+          if (ticks.size > 0) throw new Error('This run already has a tick');
           const ticking = tickEvery(intervalMs, onTick, this.log);
           ticks.add(ticking);
           return {
@@ -145,10 +166,11 @@ export class NativeBackgroundService implements BackgroundService {
           if (!alive()) return;
           this.run = null;
           run.clear();
+          gone.remove();
           for (const ticking of ticks) ticking.remove();
           ticks.clear();
           try {
-            await device.stopTracking();
+            if (!serviceGone) await device.stopTracking();
           } finally {
             resolve();
           }
