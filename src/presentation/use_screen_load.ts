@@ -1,15 +1,16 @@
 // The load of a screen that fetches its data when it opens and again on request ("Retry",
 // pull-to-refresh): the body shows the progress indicator until the load ends; an expired
 // session replaces the screen with sign-in and shows nothing; any other failure is kept as the
-// text the screen shows, under a plain headline. A screen closed meanwhile is left untouched.
+// text the screen shows, under a plain headline and what to do. A screen closed meanwhile is
+// left untouched.
 //
 //   const { loading, error, reload } = useScreenLoad(() => ApiService.attendance(), setAnswer);
 
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { SessionExpired, describeFailure } from '../core/failures';
+import { SessionExpired } from '../core/failures';
 import { useAppNavigation } from '../navigation/use_app_navigation';
-import { type ShownFailure, failureHeadline } from './failure_headline';
+import { type ShownFailure, shownFailure } from './failure_headline';
 import { useMounted } from './use_mounted';
 
 export interface ScreenLoad {
@@ -52,7 +53,7 @@ export function useScreenLoad<T>(
       } catch (failure) {
         if (!isShown()) return;
         if (failure instanceof SessionExpired) replaceWith('/login');
-        else setError({ headline: failureHeadline(failure), text: describeFailure(failure) });
+        else setError(shownFailure(failure));
       } finally {
         if (isShown()) setLoading(false);
       }

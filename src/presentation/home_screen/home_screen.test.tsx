@@ -9,6 +9,7 @@ import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderScreens } from '../../test_support/render_screen';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
+import { type FailureHeadline, failureAdvice } from '../failure_headline';
 import { tokenKey } from '../../core/api_service';
 
 // Render probes: each wraps the real part and counts the commits of its subtree.
@@ -232,7 +233,7 @@ describe('HomeScreen load', () => {
     await waitFor(() => expect(memory.backgroundService.running).toBe(true));
   });
 
-  it.each<[string, { status: number; body: unknown }, string, string | RegExp]>([
+  it.each<[string, { status: number; body: unknown }, FailureHeadline, string | RegExp]>([
     [
       'a refusal shows its text',
       { status: 200, body: { ok: false, error: 'Student suspended' } },
@@ -264,13 +265,15 @@ describe('HomeScreen load', () => {
       /^TransportFailure \[bad response\]/,
     ],
   ])(
-    '%s in the error view under its headline, with "Retry"',
+    '%s in the error view under its headline and what to do, with "Retry"',
     async (_n, answer, headline, text) => {
       backend.answer(ME, answer);
       const { routes } = await renderScreens(['/home'], controller);
 
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(textsIn(screen.getByTestId('failure'))[0]).toBe(headline);
+      const [shownHeadline, advice, own] = textsIn(screen.getByTestId('failure'));
+      expect([shownHeadline, advice]).toEqual([headline, failureAdvice[headline]]);
+      expect(own).toMatch(text);
       expect(screen.getByText('Retry')).toBeOnTheScreen();
       expect(screen.queryByTestId('status-card')).toBeNull();
       expect(routes()).toEqual(['/home']);

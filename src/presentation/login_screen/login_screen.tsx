@@ -8,6 +8,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { FailureText } from '../failure_text';
 import { logo, logoLabel } from '../logo_tile';
 import { EmailField, PasswordField } from './login_fields';
 import { useSignIn } from './use_sign_in';
@@ -41,9 +42,7 @@ export function LoginScreen() {
         </Text>
         {error !== null && (
           <View style={styles.errorBox} testID="login-error">
-            <Text variant="bodyMedium" style={styles.errorText}>
-              {error}
-            </Text>
+            <FailureText failure={error} inErrorBox />
           </View>
         )}
         <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
@@ -97,7 +96,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: StateColors.errorText },
   submit: { marginTop: 8, alignSelf: 'stretch' },
   submitBusy: { backgroundColor: StateColors.brand },
 });
