@@ -69,7 +69,12 @@ export function componentStylesIn(typeface: Typeface): ComponentStyles {
       textColor: StateColors.text,
     },
     appBar: {
-      header: { mode: 'small', elevated: false, style: { backgroundColor: StateColors.brand } },
+      // Above the screen's body, so a title-bar tooltip that reaches below the bar shows whole.
+      header: {
+        mode: 'small',
+        elevated: false,
+        style: { backgroundColor: StateColors.brand, zIndex: 1 },
+      },
       color: StateColors.onBrand,
       titleStyle: { ...typeface.semiBold, color: StateColors.onBrand },
     },

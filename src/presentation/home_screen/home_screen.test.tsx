@@ -128,12 +128,26 @@ describe('HomeScreen title bar', () => {
     expect(backend.requests(ME)).toHaveLength(2);
   });
 
-  it.each(['History', 'Profile'])('shows the tooltip "%s" on a long press', async (label) => {
+  const tooltip = () => screen.queryByTestId('title-bar-tooltip', { includeHiddenElements: true });
+
+  it.each<[string, string, string, string | null]>([
+    ['History', 'a long press', 'longPress', null],
+    ['Profile', 'a long press', 'longPress', null],
+    ['History', 'the keyboard focus', 'focus', 'blur'],
+    ['Profile', 'the pointer', 'hoverIn', 'hoverOut'],
+  ])('names "%s" in a tooltip on %s, seen but not read out', async (label, _how, on, off) => {
     await openHome();
+    const button = screen.getByLabelText(label);
 
-    fireEvent(screen.getByLabelText(label), 'longPress');
+    fireEvent(button, on);
 
-    expect(await screen.findByText(label)).toBeOnTheScreen();
+    expect(tooltip()).toHaveTextContent(label, { exact: true });
+    // The button carries the name; the tooltip is not a second element to read.
+    expect(screen.queryByTestId('title-bar-tooltip')).toBeNull();
+    expect(screen.getAllByLabelText(label)).toHaveLength(1);
+    if (off === null) return;
+    fireEvent(button, off);
+    expect(tooltip()).toBeNull();
   });
 });
 

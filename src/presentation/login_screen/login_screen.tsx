@@ -11,6 +11,7 @@ import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { FailureText } from '../failure_text';
 import { logo, logoLabel } from '../logo_tile';
 import { EmailField, PasswordField } from './login_fields';
+import { LoginForm } from './login_form';
 import { useSignIn } from './use_sign_in';
 
 export function LoginScreen() {
@@ -45,32 +46,34 @@ export function LoginScreen() {
             <FailureText failure={error} inErrorBox />
           </View>
         )}
-        <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
-        <PasswordField
-          value={password}
-          onChange={setPassword}
-          error={fieldErrors.password}
-          onSubmit={signIn}
-        />
-        <Button
-          {...primary}
-          // Paper greys out a disabled button; this one stays navy behind its busy indicator.
-          style={[primary.style, styles.submit, busy && styles.submitBusy]}
-          disabled={busy}
-          onPress={signIn}
-          accessibilityLabel="Sign in"
-        >
-          {busy ? (
-            <ActivityIndicator
-              size={18}
-              color={StateColors.onBrand}
-              testID="login-busy"
-              accessibilityLabel="Signing in"
-            />
-          ) : (
-            'Sign in'
-          )}
-        </Button>
+        <LoginForm>
+          <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            error={fieldErrors.password}
+            onSubmit={signIn}
+          />
+          <Button
+            {...primary}
+            // Paper greys out a disabled button; this one stays navy behind its busy indicator.
+            style={[primary.style, styles.submit, busy && styles.submitBusy]}
+            disabled={busy}
+            onPress={signIn}
+            accessibilityLabel="Sign in"
+          >
+            {busy ? (
+              <ActivityIndicator
+                size={18}
+                color={StateColors.onBrand}
+                testID="login-busy"
+                accessibilityLabel="Signing in"
+              />
+            ) : (
+              'Sign in'
+            )}
+          </Button>
+        </LoginForm>
       </ScrollView>
     </SafeAreaView>
   );
