@@ -19,6 +19,7 @@ import { Circle, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
 import { settings } from '../../settings';
 import type { HospitalMapProps } from './hospital_map.types';
+import { ControlPressesKept } from './leaflet_control_presses';
 import { MapLook } from './map_look';
 
 const markerSize = 34;
@@ -68,6 +69,7 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
         }}
       />
       <Marker position={centre} icon={hospitalIcon} interactive={false} keyboard={false} />
+      <ControlPressesKept />
     </MapContainer>
   );
 }
