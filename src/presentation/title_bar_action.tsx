@@ -22,7 +22,7 @@ export function TitleBarAction({
   label: string;
   onPress: () => void;
 }) {
-  const { color } = useAppTheme().components.appBar;
+  const { color, actionContentStyle } = useAppTheme().components.appBar;
   const [shown, setShown] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -47,6 +47,7 @@ export function TitleBarAction({
       <Appbar.Action
         icon={icon}
         color={color}
+        contentStyle={actionContentStyle}
         accessibilityLabel={label}
         onPress={onPress}
         onHoverIn={show}

@@ -1,16 +1,18 @@
-// The keyboard's focus ring in the browser: a white ring round the control and a navy one
-// round that, so one of the two stands out on every ground the app has (navy title bars and
-// update screen, white cards, the grey page, the orange button). Text fields keep their own
-// sign of focus, the blue border. Set once, for the whole page.
+// The keyboard's focus ring in the browser: a navy ring along the control's edge and a white
+// one inside it. Whatever the ground outside and the control's own colour (navy title bars,
+// buttons and update screen, white cards, the grey page, the orange button), one of the two
+// stands out: navy against the light grounds, white against the navy ones. Drawn inside the
+// control's box, since icon buttons sit in round boxes that clip anything outside them. Text
+// fields keep their own sign of focus, the blue border. Set once, for the whole page.
 
 import { StateColors } from './state_colors';
 
 const styleId = 'focus-ring';
 
 export const focusRingCss = `:focus-visible:not(input):not(textarea) {
-  outline: 2px solid ${StateColors.brand} !important;
-  outline-offset: 2px !important;
-  box-shadow: 0 0 0 2px ${StateColors.onBrand} !important;
+  box-shadow: inset 0 0 0 2px ${StateColors.brand} !important;
+  outline: 2px solid ${StateColors.onBrand} !important;
+  outline-offset: -4px !important;
 }`;
 
 export function installFocusRing(): void {
