@@ -16,7 +16,12 @@ const coreStaysPlain = {
 };
 const coreBelowScreens = {
   regex: '(^|/)(presentation|theme|routes|navigation)(/|$)|(^|/)platform/(web|native|memory|bind)',
-  message: 'src/core knows the platform only through platform() and facilities.ts.',
+  message: 'src/core knows the platform only through facilities.ts.',
+};
+const coreHandedItsParts = {
+  regex: '(^|/)platform(/index)?$|(^|/)(settings|composition_root)$',
+  message:
+    'src/core is handed what it uses by the composition root: no platform(), settings() or root.',
 };
 const screensThroughFacilities = {
   regex: '(^|/)platform/(web|native|memory|bind)',
@@ -136,10 +141,22 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The type check already proves what a namespace import names.
+      'import/namespace': 'off',
     },
+    // The import rules read the exports of our own modules only: reading every package's
+    // (React Native's and Expo's type files among them) took two thirds of a lint run.
+    settings: { 'import/ignore': ['node_modules'] },
   },
   layer(['src/**/*.ts', 'src/**/*.tsx'], [...tests, ...webFiles], panelOnWebOnly),
-  layer(['src/core/**'], tests, coreStaysPlain, coreBelowScreens, panelOnWebOnly),
+  layer(
+    ['src/core/**'],
+    tests,
+    coreStaysPlain,
+    coreBelowScreens,
+    coreHandedItsParts,
+    panelOnWebOnly,
+  ),
   staticImportsOnly,
   layer(
     ['src/presentation/**'],

@@ -32,7 +32,7 @@ module.exports = {
     {
       displayName: 'browser',
       testEnvironment: 'node',
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/browser_test_timeout.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/loaded_machine_timeout.ts'],
       testMatch: browserTests,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       globalSetup: '<rootDir>/src/test_support/browser_global_setup.ts',
@@ -43,6 +43,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/src/test_support/react_native_node_fetch_env.js',
       setupFiles: ['<rootDir>/src/test_support/native_map_stand_in.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/loaded_machine_timeout.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@noble/.*)',

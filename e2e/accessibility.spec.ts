@@ -67,6 +67,27 @@ test('profile screen', async ({ page, backend }) => {
   await expectNoSeriousViolations(page, 'profile');
 });
 
+test('profile screen when its load fails: the notice and "Retry" above the placeholders', async ({
+  page,
+  backend,
+}) => {
+  await atHome(page, backend);
+  await page.route('**/api/student/me', (route: Route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false}' }),
+  );
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  const notice = page.getByTestId('profile-failure');
+  await expect(notice.getByText('Your details could not be loaded', { exact: true })).toBeVisible();
+  await expect(notice.getByText('The server has a problem', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'profile with a failed load');
+
+  await page.unroute('**/api/student/me');
+  await notice.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText(student.email, { exact: true })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+});
+
 test('home and history when their load fails, each under its headline and what to do', async ({
   page,
   backend,

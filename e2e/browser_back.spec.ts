@@ -111,3 +111,22 @@ test('after a reload the entries of the earlier page load lead out of the app, n
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a screen that meets an expired session opens sign-in alone: Back leaves the app, never reaching home', async ({
+  page,
+  backend,
+}) => {
+  await signedInAtHome(page, backend, northOfHospital(40));
+  await expect(page.getByTestId('tracking-pill')).toHaveText('ON');
+  await backend.setSwitches({ expireSessions: true });
+
+  await homeTitle(page).click();
+  await expect(page.getByText(signInLine)).toBeVisible();
+  await expect(page).toHaveURL(`${backend.origin}/login`);
+  // Nothing of the old session stays rendered beneath sign-in.
+  await expect(homeTitle(page)).toHaveCount(0);
+  await expect(page.getByTestId('status-card')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

@@ -66,9 +66,12 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await expect(page.getByText('Location: whileInUse', { exact: true })).toBeVisible();
   await expect(enabledSteps(page)).toHaveCount(2);
 
-  // Step 3 is open now; this time the student picks "Allow all the time".
+  // Step 3 is open now; first the gate says how location is used, then the student picks
+  // "Allow all the time".
   await page.evaluate(() => window.__device!.setLocationPermission('whileInUse', 'always'));
   await button(page, 'Allow all the time').click();
+  await expect(page.getByText('How Brenmoor University uses your location')).toBeVisible();
+  await button(page, 'Continue').click();
   await expect(page.getByText('Location: always', { exact: true })).toBeVisible();
   await expect(enabledSteps(page)).toHaveCount(3);
 

@@ -2,20 +2,18 @@ import type { Page } from '@playwright/test';
 
 import { homeTitle, openApp, signedInAtHome } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
-import { expectNotification, northOfHospital, setPosition } from './support/device';
+import {
+  expectNotification,
+  northOfHospital,
+  panel,
+  setPosition,
+  takeFixNow,
+} from './support/device';
 import { expect, pingsAfter, test } from './support/fixtures';
 
 // The simulated phone driven through its panel, as a newcomer drives it.
 
 const clock = String.raw`\d\d:\d\d:\d\d`;
-
-function panel(page: Page) {
-  return page.getByRole('complementary', { name: 'Simulated device' });
-}
-
-async function takeFixNow(page: Page): Promise<void> {
-  await panel(page).getByRole('button', { name: 'Take a fix now', exact: true }).click();
-}
 
 function statusLine(page: Page, text: string) {
   return page.getByTestId('status-card').getByText(text, { exact: true });

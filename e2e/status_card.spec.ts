@@ -5,7 +5,8 @@ import { expect, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
 
 // What the status card tells a student beyond the texts the service sends: when the last ping
-// was accepted, that none has been for a while, and the way back after an expired session.
+// was accepted, how many pings wait to be sent, that none has been accepted for a while, and
+// the way back after an expired session.
 
 const minute = 60_000;
 const signInLine = 'Sign in to mark your attendance';
@@ -39,7 +40,7 @@ test('with GPS off the card warns once two intervals pass without an accepted pi
 
   await setGps(page, true);
   await takeFixNow(page);
-  await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(1\)$/);
+  await expectNotification(page, /^Tracking active · sent \d\d:\d\d:\d\d \(2\)$/);
   await expect(overdue).toHaveCount(0);
   await expect(card.getByTestId('last-ping')).toHaveText(/^Last ping \d\d:\d\d$/);
 });
@@ -67,4 +68,43 @@ test('an expired session: "Sign in again" on the card signs out and opens sign-i
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => page.evaluate(() => window.__device!.notification())).toBeNull();
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue('');
+});
+
+test('the card counts the pings waiting to be sent, offline and online alike, until the last has reached the university', async ({
+  page,
+  backend,
+}) => {
+  await signedInAtHome(page, backend, northOfHospital(40));
+  await expectNotification(page, /^Inside hospital geofence · sent/);
+  const waiting = page.getByTestId('status-card').getByTestId('pings-waiting');
+  await expect(waiting).toHaveCount(0);
+  const before = backend.pings().length;
+  // A fix from the position stream, as the two-minute cadence brings one.
+  const streamFix = () => page.evaluate(() => window.__device!.takeFixNow());
+
+  await page.evaluate(() => window.__device!.setAirplaneMode(true));
+  await streamFix();
+  await expect(waiting).toHaveText('1 ping waiting to be sent');
+  await streamFix();
+  await expect(waiting).toHaveText('2 pings waiting to be sent');
+
+  // Online again, but the backend fails: the ping is kept, and the card counts it.
+  await page.evaluate(() => window.__device!.setAirplaneMode(false));
+  await backend.setSwitches({ status: 503 });
+  await streamFix();
+  await expectNotification(page, /^Server error · retry/);
+  await expect(waiting).toHaveText('3 pings waiting to be sent');
+  await expectNoSeriousViolations(page, 'home with pings waiting to be sent');
+
+  await backend.setSwitches({ status: null });
+  await streamFix();
+  await expectNotification(page, /^Inside hospital geofence · sent/);
+  await expect(waiting).toHaveCount(0);
+  // The three kept pings and the last one reached the university; the refused one came first.
+  expect(
+    backend
+      .pings()
+      .slice(before)
+      .map((ping) => ping.status),
+  ).toEqual([503, 200, 200, 200, 200]);
 });

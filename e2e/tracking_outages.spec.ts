@@ -1,5 +1,11 @@
 import { homeTitle, signIn, signedInAtHome, student } from './support/app';
-import { expectNotification, northOfHospital, setPosition, takeFixNow } from './support/device';
+import {
+  expectNotification,
+  northOfHospital,
+  rebootPhone,
+  setPosition,
+  takeFixNow,
+} from './support/device';
 import { expect, pingsAfter, postSwitches, test } from './support/fixtures';
 
 const clock = String.raw`\d\d:\d\d:\d\d`;
@@ -36,7 +42,8 @@ test('with the backend switched offline over HTTP pings are counted locally, and
 
   await postSwitches(backend.controlOrigin!, { offline: false });
   await setPosition(page, fixes[2]);
-  await takeFixNow(page);
+  // A service that starts replays the queue before its first fix, so all arrive in fix order.
+  await rebootPhone(page);
   const arrived = await pingsAfter(backend, before, fixes.length);
   expect(arrived.map((p) => (p.body as { lat: number }).lat)).toEqual(fixes.map((f) => f.latitude));
   const times = arrived.map((p) => Date.parse((p.body as { recorded_at: string }).recorded_at));

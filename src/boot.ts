@@ -9,7 +9,6 @@
 
 import Constants from 'expo-constants';
 
-import { onStart } from './core/tracking/background_service';
 import { composeApp } from './composition_root';
 import { bindPlatform } from './platform/bind';
 import { parseSettings } from './settings';
@@ -20,5 +19,5 @@ declare global {
 
 composeApp(
   () => parseSettings(globalThis.__brenmoorSettings ?? Constants.expoConfig?.extra),
-  () => bindPlatform({ onStart }),
+  bindPlatform,
 );

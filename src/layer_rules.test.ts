@@ -33,6 +33,13 @@ describe('the layer rules', () => {
     ['core imports React Native', 'src/core/probe.ts', "import { Platform } from 'react-native';"],
     ['core imports a screen', 'src/core/probe.ts', screen],
     ['core imports a binding', 'src/core/probe.ts', "import { x } from '../platform/memory';"],
+    ['core looks the platform up', 'src/core/probe.ts', "import { platform } from '../platform';"],
+    [
+      'core looks the settings up',
+      'src/core/tracking/probe.ts',
+      "import { settings } from '../../settings';",
+    ],
+    ['core imports the composition root', 'src/core/probe.ts', "import '../composition_root';"],
     [
       'core imports React Native at run time',
       'src/core/probe.ts',
@@ -107,6 +114,11 @@ describe('the layer rules', () => {
       'the native binding imports a native module',
       'src/platform/native/probe.ts',
       "import 'expo-location';",
+    ],
+    [
+      'core imports the facility types',
+      'src/core/probe.ts',
+      "import type { Files } from '../platform/facilities';",
     ],
   ])('allows: %s', async (_name, path, code) => {
     expect(await layerErrors(path, code)).toEqual([]);

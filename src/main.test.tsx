@@ -4,17 +4,20 @@ import { LocationService } from './core/tracking/location_service';
 import { AppRoot } from './main';
 import { useMemoryPlatform } from './platform/memory';
 import { closedPort } from './test_support/local_server';
-import { pointSettingsAt } from './test_support/server_settings';
+import { composeAt } from './test_support/server_settings';
+
+let origin: string;
 
 // The splash screen's wait never ends here: this is about what comes before it.
 beforeEach(async () => {
-  pointSettingsAt(await closedPort());
+  origin = await closedPort();
   jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
 it('asks for portrait, shows nothing until the service is configured, then opens the splash screen', async () => {
   const memory = useMemoryPlatform();
+  composeAt(origin, memory);
   let configured: () => void = () => undefined;
   const configure = memory.backgroundService.configure.bind(memory.backgroundService);
   memory.backgroundService.configure = (config) =>

@@ -7,9 +7,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { initializeBackgroundService } from './core/tracking/background_service';
-import { LocationService } from './core/tracking/location_service';
-import { platform } from './platform';
+import { composedApp } from './composition_root';
 import { DeviceFrame } from './platform/device_frame';
 import { LocationServiceProvider } from './presentation/location_service_context';
 import { AppNavigator } from './routes/app_navigator';
@@ -59,11 +57,12 @@ function subscribe(viewer: () => void): () => void {
 }
 
 export async function main(): Promise<void> {
-  platform()
-    .orientation.lockPortrait()
+  const app = composedApp();
+  app.platform.orientation
+    .lockPortrait()
     .catch((error: unknown) => console.warn(`Portrait lock refused: ${String(error)}`));
-  await initializeBackgroundService();
-  const controller = LocationService.instance;
+  await app.initializeBackgroundService();
+  const controller = app.locationService;
   show(
     <LocationServiceProvider service={controller}>
       <OrvaneApp />

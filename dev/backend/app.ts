@@ -1,6 +1,6 @@
 // The development backend's Fastify application: body limit and parsing, the guards that run
 // before any route (the https listener's few paths, cross-origin answers for pages on loopback,
-// the control listener's "/dev/" alone, the "/dev/" checks), the route table, and JSON envelopes for every failure.
+// the control listener's "/dev/" alone, the protocol's and "/dev/"'s host-name checks), the route table, and JSON envelopes for every failure.
 
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -10,7 +10,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { devRefusal } from './dev_api';
-import { isLoopbackOrigin } from './loopback';
+import { isBackendHost, isLoopbackOrigin } from './loopback';
 import { BODY_LIMIT_BYTES, parseBody } from './request_body';
 import { backendCall, isBackendPath, isReserved, pathOf, routeTable, sendIndex } from './routes';
 import type { Route, ServerState } from './routes';
@@ -120,6 +120,9 @@ async function guard(
   if (request.protocol === 'https') {
     const preflight = request.method === 'OPTIONS' && packageArea;
     if (config.https !== true && !preflight) return httpsElsewhere(request, reply, path);
+  }
+  if (isBackendPath(path) && !isBackendHost(request.headers.host)) {
+    return reply.code(403).send(envelope('The backend answers only to a loopback host name'));
   }
   if (isBackendPath(path) || packageArea || path.startsWith('/tiles/')) {
     return crossOrigin(request, reply);

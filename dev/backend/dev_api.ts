@@ -6,7 +6,7 @@
 
 import type { Answer } from './backend_api';
 import { hostnameOf, isLoopback, isLoopbackHostname } from './loopback';
-import type { ManifestOptions } from './manifest';
+import type { ManifestOffer } from './manifest';
 import type { ParsedBody } from './request_body';
 import { checkSwitches } from './switches';
 import type { Switches } from './switches';
@@ -29,7 +29,10 @@ export interface DevControls {
   setSwitches(s: Partial<Switches>): Promise<void>;
   pings(): ReceivedPing[];
   tileRequests(): TileRequest[];
-  setManifest(m: Partial<ManifestOptions>): void;
+  /** Replaces the offer whole. */
+  setManifest(offer: ManifestOffer): void;
+  /** Back to offering build 1, the installed one: no update. */
+  withdrawOffer(): void;
 }
 
 export interface DevAnswer extends Answer {
@@ -65,6 +68,9 @@ export function devRefusal(method: string, request: DevRequestHeaders): Answer |
   if (!sameOrigin || (site !== undefined && site !== 'same-origin' && site !== 'none')) {
     return refused(403, 'Development routes refuse writes from other origins');
   }
+  // A withdrawal carries no body; a page elsewhere cannot send one without a preflight, which
+  // these routes never answer.
+  if (method === 'DELETE') return null;
   const mediaType = (request.contentType ?? '').split(';')[0].trim().toLowerCase();
   if (mediaType !== 'application/json') {
     return refused(415, 'Development writes must be sent as application/json');
@@ -107,6 +113,11 @@ export function writeManifest(controls: DevControls, body: ParsedBody): DevAnswe
   return { status: 200, body: { ok: true } };
 }
 
+export function withdrawOffer(controls: DevControls): DevAnswer {
+  controls.withdrawOffer();
+  return { status: 200, body: { ok: true } };
+}
+
 type Fields = Record<string, unknown>;
 
 function fieldsOf(value: unknown, allowed: readonly string[]): Checked<Fields> {
@@ -120,7 +131,7 @@ function fieldsOf(value: unknown, allowed: readonly string[]): Checked<Fields> {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-function checkManifest(value: unknown): Checked<Partial<ManifestOptions>> {
+function checkManifest(value: unknown): Checked<ManifestOffer> {
   const fields = fieldsOf(value, [
     'versionCode',
     'versionName',
@@ -131,13 +142,10 @@ function checkManifest(value: unknown): Checked<Partial<ManifestOptions>> {
   ]);
   if (!fields.ok) return fields;
   const { versionCode, versionName, mandatory, notes, packageBytes, includeSha256 } = fields.value;
-  const options: Partial<ManifestOptions> = {};
-  if (versionCode !== undefined) {
-    if (typeof versionCode !== 'number' || !Number.isFinite(versionCode)) {
-      return { ok: false, error: '"versionCode" must be a number' };
-    }
-    options.versionCode = versionCode;
+  if (typeof versionCode !== 'number' || !Number.isFinite(versionCode)) {
+    return { ok: false, error: 'An offer needs "versionCode", a number' };
   }
+  const options: ManifestOffer = { versionCode };
   if (versionName !== undefined) {
     if (typeof versionName !== 'string')
       return { ok: false, error: '"versionName" must be a string' };

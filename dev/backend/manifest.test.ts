@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 
+import { defaultManifest, manifestJson } from './manifest';
 import { startBackend } from './server';
 import type { RunningBackend } from './server';
-import { call } from './test_client';
+import { call, rawRequest } from './test_client';
 
 let backend: RunningBackend;
 
@@ -66,22 +67,23 @@ describe('version manifest and package', () => {
     expect((await download(`${backend.origin}/app/orvane-7.apk`)).bytes).toEqual(packageBytes);
     expect((await download(`${backend.origin}/app/orvane-1.apk`)).status).toBe(404);
 
-    backend.setManifest({ includeSha256: false });
+    backend.setManifest({ versionCode: 7, includeSha256: false });
     expect((await call(backend.origin, 'GET', '/app/version.json')).body).not.toHaveProperty(
       'sha256',
     );
   });
 
-  it('takes the same settings over HTTP, the package as base64', async () => {
+  it('takes an offer over HTTP, the package as base64, leaving out the name it was not given', async () => {
     backend = await startBackend();
     const packageBytes = Buffer.from('a small package');
     const reply = await call(backend.origin, 'POST', '/dev/manifest', {
       body: { versionCode: 2, notes: '', packageBytes: packageBytes.toString('base64') },
     });
     expect(reply).toMatchObject({ status: 200, body: { ok: true } });
-    expect((await call(backend.origin, 'GET', '/app/version.json')).body).toMatchObject({
+    expect((await call(backend.origin, 'GET', '/app/version.json')).body).toEqual({
       versionCode: 2,
-      versionName: '1.0.0',
+      apkUrl: `${backend.origin}/app/orvane-2.apk`,
+      mandatory: false,
       notes: '',
       sha256: sha256(packageBytes),
     });
@@ -90,12 +92,64 @@ describe('version manifest and package', () => {
     );
   });
 
+  it('replaces an offer whole, and withdraws it with DELETE', async () => {
+    backend = await startBackend();
+    const manifest = async () => (await call(backend.origin, 'GET', '/app/version.json')).body;
+    const first = {
+      versionCode: 2,
+      versionName: '1.1.0',
+      mandatory: true,
+      notes: 'Faster start-up',
+      packageBytes: Buffer.from('build two').toString('base64'),
+      includeSha256: false,
+    };
+    await call(backend.origin, 'POST', '/dev/manifest', { body: first });
+    expect(await manifest()).toMatchObject({ mandatory: true, notes: 'Faster start-up' });
+
+    // Nothing of the first offer is left: not its notes, not its mandatory flag, not its package.
+    await call(backend.origin, 'POST', '/dev/manifest', {
+      body: { versionCode: 3, versionName: '1.2.0' },
+    });
+    const fresh = defaultManifest();
+    expect(await manifest()).toEqual({
+      versionCode: 3,
+      versionName: '1.2.0',
+      apkUrl: `${backend.origin}/app/orvane-3.apk`,
+      mandatory: false,
+      notes: null,
+      sha256: sha256(fresh.packageBytes),
+    });
+
+    const withdrawn = await rawRequest(`${backend.origin}/dev/manifest`, { method: 'DELETE' });
+    expect({ status: withdrawn.status, body: JSON.parse(withdrawn.text) }).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect(await manifest()).toEqual(
+      manifestJson(fresh, backend.origin) as Record<string, unknown>,
+    );
+    expect((await download(`${backend.origin}/app/orvane-3.apk`)).status).toBe(404);
+  });
+
+  it('keeps the offer when a withdrawal comes from another origin', async () => {
+    backend = await startBackend();
+    backend.setManifest({ versionCode: 5, mandatory: true });
+    const before = await call(backend.origin, 'GET', '/app/version.json');
+    const reply = await rawRequest(`${backend.origin}/dev/manifest`, {
+      method: 'DELETE',
+      headers: { Origin: 'https://elsewhere.example', 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(reply.status).toBe(403);
+    expect(await call(backend.origin, 'GET', '/app/version.json')).toEqual(before);
+  });
+
   it.each([
     ['a version code as text', { versionCode: '2' }],
-    ['package bytes that are not base64', { packageBytes: 'not base64!' }],
-    ['notes as a number', { notes: 3 }],
-    ['mandatory as text', { mandatory: 'true' }],
-    ['an unknown member', { apkUrl: 'https://elsewhere.test/x.apk' }],
+    ['no version code', { versionName: '1.1.0', mandatory: true }],
+    ['package bytes that are not base64', { versionCode: 2, packageBytes: 'not base64!' }],
+    ['notes as a number', { versionCode: 2, notes: 3 }],
+    ['mandatory as text', { versionCode: 2, mandatory: 'true' }],
+    ['an unknown member', { versionCode: 2, apkUrl: 'https://elsewhere.test/x.apk' }],
   ])('refuses %s with 400 and keeps the manifest', async (_name, body) => {
     backend = await startBackend();
     const before = (await call(backend.origin, 'GET', '/app/version.json')).body;

@@ -1,11 +1,14 @@
 // The version manifest and the package it names. By default the manifest offers build 1, the
 // build a development install already has, so no update is offered until a test or demo asks.
+// Each offer replaces the last one whole: what it leaves out takes a fresh offer's value, never
+// the last offer's, and withdrawing an offer brings build 1 back.
 
 import { createHash } from 'node:crypto';
 
 export interface ManifestOptions {
   versionCode: number;
-  versionName: string;
+  /** Left out of the manifest when null. */
+  versionName: string | null;
   mandatory: boolean;
   notes: string | null;
   packageBytes: Uint8Array;
@@ -23,15 +26,22 @@ function placeholderPackage(): Uint8Array {
   return bytes;
 }
 
-export function defaultManifest(): ManifestOptions {
+/** An offer names its build; the rest is optional. */
+export type ManifestOffer = Pick<ManifestOptions, 'versionCode'> & Partial<ManifestOptions>;
+
+export function manifestFor(offer: ManifestOffer): ManifestOptions {
   return {
-    versionCode: 1,
-    versionName: '1.0.0',
+    versionName: null,
     mandatory: false,
     notes: null,
     packageBytes: placeholderPackage(),
     includeSha256: true,
+    ...offer,
   };
+}
+
+export function defaultManifest(): ManifestOptions {
+  return manifestFor({ versionCode: 1, versionName: '1.0.0' });
 }
 
 export function packagePath(options: ManifestOptions): string {
@@ -42,7 +52,7 @@ export function packagePath(options: ManifestOptions): string {
 export function manifestJson(options: ManifestOptions, publicOrigin: string): unknown {
   return {
     versionCode: options.versionCode,
-    versionName: options.versionName,
+    ...(options.versionName === null ? {} : { versionName: options.versionName }),
     apkUrl: publicOrigin + packagePath(options),
     mandatory: options.mandatory,
     notes: options.notes,

@@ -11,7 +11,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Answer, ApiRequest, BackendApi } from './backend_api';
 import { encodeForClient } from './content_encoding';
-import { readPings, readSwitches, readTileRequests, writeManifest, writeSwitches } from './dev_api';
+import {
+  readPings,
+  readSwitches,
+  readTileRequests,
+  withdrawOffer,
+  writeManifest,
+  writeSwitches,
+} from './dev_api';
 import type { DevAnswer, DevControls, TileRequest } from './dev_api';
 import { hostnameOf, isLoopbackHostname } from './loopback';
 import { MANIFEST_PATH, PACKAGE_TYPE, manifestJson, packagePath } from './manifest';
@@ -21,6 +28,7 @@ import type { ParsedBody } from './request_body';
 import { SEED_HOSPITALS } from './seed';
 import { tileAddress } from './tiles/tile_address';
 import { TILE_DRAWING, renderTile } from './tiles/tile_renderer';
+import { tileScale } from './tiles/tile_scale';
 import { settingsFor, withSettings } from './web_app';
 
 /** What the routes need of the running backend. */
@@ -44,7 +52,7 @@ export interface ServerState extends DevControls {
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 export interface Route {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   url: string;
   /** Served by the https listener as well as the plain one. */
   https?: true;
@@ -114,6 +122,7 @@ export function routeTable(state: ServerState, webRoot: string | undefined): Rou
     { method: 'GET', url: '/dev/switches', handler: dev(() => readSwitches(state)) },
     { method: 'POST', url: '/dev/switches', handler: dev((body) => writeSwitches(state, body)) },
     { method: 'POST', url: '/dev/manifest', handler: dev((body) => writeManifest(state, body)) },
+    { method: 'DELETE', url: '/dev/manifest', handler: dev(() => withdrawOffer(state)) },
     { method: 'GET', url: '/dev/pings', handler: dev(() => readPings(state)) },
     { method: 'GET', url: '/dev/tile-requests', handler: dev(() => readTileRequests(state)) },
   ];
@@ -202,15 +211,17 @@ function sendTile(state: ServerState, request: FastifyRequest, reply: FastifyRep
   const { z, x, file } = request.params as { z: string; x: string; file: string };
   const lookup = tileAddress(z, x, file);
   if (!lookup.ok) return reply.code(lookup.status).send({ ok: false, error: lookup.error });
+  const scale = tileScale((request.query as Record<string, unknown>).scale);
+  if (!scale.ok) return reply.code(400).send({ ok: false, error: scale.error });
   // Revalidated at every use, so switching the addresses on or off shows at the next reload;
   // an unchanged tile costs a 304.
   const addresses = state.switches().tileAddresses;
-  const etag = `"${TILE_DRAWING}-${addresses ? 'addresses' : 'map'}"`;
+  const etag = `"${TILE_DRAWING}-${addresses ? 'addresses' : 'map'}-${scale.value}x"`;
   void reply.header('Cache-Control', 'no-cache').header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply
     .header('Content-Type', 'image/png')
-    .send(renderTile(lookup.tile, SEED_HOSPITALS, { addresses }));
+    .send(renderTile(lookup.tile, SEED_HOSPITALS, { addresses, scale: scale.value }));
 }
 
 async function sendWebFile(

@@ -34,8 +34,9 @@ export const SEED_HOSPITAL: Hospital = {
 export const NO_ADDRESS_HOSPITAL: Hospital = {
   name: 'Brenmoor Community Hospital',
   address: null,
-  latitude: 53.39205,
-  longitude: -1.46918,
+  // As far from where a fresh simulated phone starts as St. Columba is (about 360 m).
+  latitude: 53.38381,
+  longitude: -1.47832,
   geofence_radius_m: 200,
 };
 

@@ -19,8 +19,8 @@ import { dayOf } from './calendar';
 import { loopbackCertificate } from './certificate';
 import type { ReceivedPing, TileRequest } from './dev_api';
 import { Listener } from './listener';
-import { defaultManifest } from './manifest';
-import type { ManifestOptions } from './manifest';
+import { defaultManifest, manifestFor } from './manifest';
+import type { ManifestOffer, ManifestOptions } from './manifest';
 import { ReadOut } from './read_out';
 import type { ParsedBody } from './request_body';
 import type { ServerState } from './routes';
@@ -28,7 +28,7 @@ import { createSeed } from './seed';
 import { SWITCHES_OFF } from './switches';
 import type { Switches } from './switches';
 
-export type { ManifestOptions } from './manifest';
+export type { ManifestOffer, ManifestOptions } from './manifest';
 export type { ReceivedPing, TileRequest } from './dev_api';
 export type { Switches } from './switches';
 export { SWITCHES_OFF } from './switches';
@@ -48,7 +48,10 @@ export interface RunningBackend {
   pings(): ReceivedPing[];
   /** Tile requests with their User-Agent, in arrival order; the newest TILE_READ_OUT_SIZE. */
   tileRequests(): TileRequest[];
-  setManifest(m: Partial<ManifestOptions>): void;
+  /** Replaces the offered update whole (what it leaves out takes a fresh offer's value). */
+  setManifest(offer: ManifestOffer): void;
+  /** Withdraws the offer: the manifest names build 1, the installed one, again. */
+  withdrawOffer(): void;
   /** Signs a seeded student in without HTTP. */
   tokenFor(email: string): string;
   /** Closes everything, including stalled and keep-alive sockets. */
@@ -159,8 +162,12 @@ class DevelopmentBackend implements RunningBackend, ServerState {
     return this._tiles.entries().map((request) => ({ ...request }));
   }
 
-  setManifest(changes: Partial<ManifestOptions>): void {
-    this._manifest = { ...this._manifest, ...changes };
+  setManifest(offer: ManifestOffer): void {
+    this._manifest = manifestFor(offer);
+  }
+
+  withdrawOffer(): void {
+    this._manifest = defaultManifest();
   }
 
   manifest(): ManifestOptions {

@@ -277,4 +277,22 @@ describe('the same over HTTP under /dev/', () => {
     expect(reply).toMatchObject({ status: 400, body: { ok: false, error: expect.any(String) } });
     expect(backend.switches()).toEqual(SWITCHES_OFF);
   });
+
+  // Written as text: an object literal's "__proto__" would set its prototype, not a member.
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses the inherited name %j as an unknown switch',
+    async (name) => {
+      const reply = await call(backend.origin, 'POST', '/dev/switches', {
+        body: `{"${name}": true}`,
+      });
+      expect(reply).toMatchObject({
+        status: 400,
+        body: { ok: false, error: `Unknown switch "${name}"` },
+      });
+      expect((await call(backend.origin, 'GET', '/dev/switches')).body).toEqual({
+        ok: true,
+        switches: SWITCHES_OFF,
+      });
+    },
+  );
 });

@@ -53,7 +53,7 @@ export function checkSwitches(value: unknown): Checked<Partial<Switches>> {
     return { ok: false, error: 'Body must be a JSON object' };
   }
   const fields = value as Record<string, unknown>;
-  const unknown = Object.keys(fields).find((name) => !(name in SWITCHES_OFF));
+  const unknown = Object.keys(fields).find((name) => !Object.hasOwn(SWITCHES_OFF, name));
   if (unknown !== undefined) return { ok: false, error: `Unknown switch "${unknown}"` };
   for (const name of FLAGS) {
     const flag = fields[name];

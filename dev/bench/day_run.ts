@@ -3,7 +3,7 @@
 
 import { install } from '@sinonjs/fake-timers';
 
-import { initializeBackgroundService } from '../../src/core/tracking/background_service';
+import type { App } from '../../src/composition_root';
 import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
 import { until } from '../../src/test_support/until';
@@ -21,7 +21,7 @@ function heapBytes(): number {
   return process.memoryUsage().heapUsed;
 }
 
-export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<DayResult> {
+export async function dayRun(app: App, memory: MemoryPlatform, ticks: number): Promise<DayResult> {
   const start = Date.UTC(2025, 2, 4, 6, 0, 0);
   const service = memory.backgroundService;
   const position = (ms: number) => fixAt(ms, 53.38112 + (ms % 7) * 1e-4, -1.48675, 5);
@@ -47,7 +47,7 @@ export async function dayRun(memory: MemoryPlatform, ticks: number): Promise<Day
   });
   try {
     memory.location.currentPosition = position(start);
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     await service.startService();
     await service.starts.at(-1);
     service.notifications.shift(); // "Attendance tracking active"

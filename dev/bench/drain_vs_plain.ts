@@ -3,6 +3,7 @@
 // whichever platform is bound: in memory under Node, and the web bindings in Chromium (this
 // module is bundled into the page there, so it imports nothing of Node's).
 
+import type { BackendClient } from '../../src/core/api_service';
 import { OfflineQueue } from '../../src/core/offline_queue';
 import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import type { Facilities } from '../../src/platform/facilities';
@@ -29,13 +30,23 @@ async function plainRequests(url: string, token: string, count: number): Promise
   }
 }
 
+/** What a drain works on: the queue's files and the backend client it replays through. */
+export interface DrainParts {
+  files: Facilities['files'];
+  backend: BackendClient;
+}
+
 /** Times a drain of `count` queued pings, written to the queue's file first. */
-async function timedDrain(files: Facilities['files'], path: string, count: number) {
+async function timedDrain(
+  { files, backend }: DrainParts,
+  path: string,
+  count: number,
+): Promise<number> {
   await files.replaceWith(
     path,
     Array.from({ length: count }, (_, i) => pingLine(i) + '\n').join(''),
   );
-  const queue = new OfflineQueue();
+  const queue = new OfflineQueue(files, backend);
   const start = performance.now();
   await queue.flush();
   const ms = performance.now() - start;
@@ -50,19 +61,19 @@ async function timedDrain(files: Facilities['files'], path: string, count: numbe
  * on both sides.
  */
 export async function drainVsPlain(
-  { files }: Pick<Facilities, 'files'>,
+  parts: DrainParts,
   backendUrl: string,
   token: string,
   pings: number,
   rounds = 1,
 ): Promise<DrainResult> {
-  const path = (await files.documentsDirectory()) + '/pending_pings.jsonl';
+  const path = (await parts.files.documentsDirectory()) + '/pending_pings.jsonl';
   const url = backendUrl + '/api/location/ping';
   const perRound = Math.ceil(pings / rounds);
 
   // One warm-up round of each, so neither side pays for the first connection.
   await plainRequests(url, token, 200);
-  await timedDrain(files, path, 200);
+  await timedDrain(parts, path, 200);
 
   let plainMs = 0;
   let drainMs = 0;
@@ -70,7 +81,7 @@ export async function drainVsPlain(
     const start = performance.now();
     await plainRequests(url, token, perRound);
     plainMs += performance.now() - start;
-    drainMs += await timedDrain(files, path, perRound);
+    drainMs += await timedDrain(parts, path, perRound);
   }
   return { pings: perRound * rounds, drainMs, plainMs };
 }

@@ -4,9 +4,8 @@
 // tracking figures, so their builds do not disturb those.
 
 import { DEMO_STUDENT } from '../backend/seed';
-import { composeServices } from '../../src/composition_root';
+import { composeRoot } from '../../src/composition_root';
 import { ApiService } from '../../src/core/api_service';
-import { setPlatform } from '../../src/platform';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { printAndroidFigures } from './android_bundle_size';
 import { dayRun } from './day_run';
@@ -21,24 +20,31 @@ async function trackingFigures(): Promise<void> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
-    composeServices({
-      backendBaseUrl: backendUrl,
-      updateManifestUrl: backend.origin + '/app/version.json',
-      tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',
-      applicationId: 'bench',
-    });
     const memory = createMemoryPlatform();
-    setPlatform(memory);
+    const app = composeRoot(
+      {
+        backendBaseUrl: backendUrl,
+        updateManifestUrl: backend.origin + '/app/version.json',
+        tileUrlTemplate: backend.origin + '/tiles/{z}/{x}/{y}.png',
+        applicationId: 'bench',
+      },
+      memory,
+    );
     await ApiService.login(DEMO_STUDENT.email, DEMO_STUDENT.password);
     const token = (await ApiService.token())!;
 
     console.log('Tracking (in-memory platform, development backend in its own process)');
-    const drain = await drainVsPlain(memory, backendUrl, token, 1000);
+    const drain = await drainVsPlain(
+      { files: memory.files, backend: app.backend },
+      backendUrl,
+      token,
+      1000,
+    );
     console.log(`  Drain of ${drain.pings} queued pings: ${drain.drainMs.toFixed(0)} ms`);
     console.log(`  ${drain.pings} plain sequential requests: ${drain.plainMs.toFixed(0)} ms`);
     console.log(`  Drain / plain: ${(drain.drainMs / drain.plainMs).toFixed(2)}`);
 
-    const day = await dayRun(memory, 720);
+    const day = await dayRun(app, memory, 720);
     const growth = day.heapEndBytes - day.heapStartBytes;
     console.log(
       `  24-hour run: ${day.fixes} fixes, ${day.accepted} accepted, ${day.logLines} debug lines`,

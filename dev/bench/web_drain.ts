@@ -13,21 +13,28 @@ import { ratioLine } from './report';
 // Private File System, the token in the encrypted IndexedDB store.
 const drainEntry = `
   import { ApiService } from './core/api_service';
-  import { composeServices } from './composition_root';
-  import { setPlatform } from './platform';
+  import { composeRoot } from './composition_root';
   import { createWebPlatform } from './platform/web';
   import { drainVsPlain } from '../dev/bench/drain_vs_plain';
   window.__drainVsPlain = async (origin, email, password, pings, rounds) => {
     const web = createWebPlatform({ buildNumber: '1' });
-    setPlatform(web);
-    composeServices({
-      backendBaseUrl: origin + '/backend',
-      updateManifestUrl: origin + '/app/version.json',
-      tileUrlTemplate: origin + '/tiles/{z}/{x}/{y}.png',
-      applicationId: 'bench',
-    });
+    const app = composeRoot(
+      {
+        backendBaseUrl: origin + '/backend',
+        updateManifestUrl: origin + '/app/version.json',
+        tileUrlTemplate: origin + '/tiles/{z}/{x}/{y}.png',
+        applicationId: 'bench',
+      },
+      web,
+    );
     await ApiService.login(email, password);
-    return drainVsPlain(web, origin + '/backend', await ApiService.token(), pings, rounds);
+    return drainVsPlain(
+      { files: web.files, backend: app.backend },
+      origin + '/backend',
+      await ApiService.token(),
+      pings,
+      rounds,
+    );
   };
 `;
 

@@ -50,11 +50,21 @@ export async function expectNotification(page: Page, text: RegExp | string): Pro
     .toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
 }
 
-/**
- * The phone restarts its tracking service, whose start takes a fix at once: a ping now,
- * without waiting out the two-minute cadence.
- */
+/** The device panel beside the app. */
+export function panel(page: Page) {
+  return page.getByRole('complementary', { name: 'Simulated device' });
+}
+
+/** The panel's "Take a fix now": the running service gets a fix at once, as from its timer. */
 export async function takeFixNow(page: Page): Promise<void> {
+  await panel(page).getByRole('button', { name: 'Take a fix now', exact: true }).click();
+}
+
+/**
+ * The phone reboots: its tracking service starts again, replays what the queue holds and
+ * takes a fix at once, with its counters from 0.
+ */
+export async function rebootPhone(page: Page): Promise<void> {
   await page.evaluate(() => window.__device!.reboot());
 }
 

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { JsonMap } from '../shared/json';
-import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { fixAt, useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { NativeNetwork } from '../platform/native/network';
-import { pointSettingsAt } from '../test_support/server_settings';
+import { composeAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
 import { ApiService, backendClientOptions, studentEmailKey, tokenKey } from './api_service';
@@ -29,7 +29,6 @@ let device: MemoryPlatform;
 
 beforeAll(async () => {
   server = await localServer((_req, res) => reply(res));
-  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());
@@ -38,6 +37,7 @@ beforeEach(() => {
   server.requests.length = 0;
   reply = json(200, { ok: true });
   device = useMemoryPlatform();
+  composeAt(server.url, device);
 });
 
 // A stale token of an earlier version may still sit in the preference store beside the current
@@ -184,8 +184,7 @@ describe('who signed in', () => {
   ])('sends a ping for a student only under their session: none when %s', async (_name, stored) => {
     signIn();
     if (stored !== null) device.secureStore.values.set(studentEmailKey, stored);
-    const at = { epochMs: 0, microsecond: 0, isUtc: true };
-    expect(await failureOf(ApiService.sendPing(1, 2, 3, at, 'a@b.ac'))).toBeInstanceOf(
+    expect(await failureOf(ApiService.sendPing(fixAt(0, 1, 2, 3), 'a@b.ac'))).toBeInstanceOf(
       SessionExpired,
     );
     expect(await failureOf(ApiService.replayPing({ lat: 1 }, 'a@b.ac'))).toBeInstanceOf(
@@ -209,7 +208,7 @@ const loaders: [string, () => Promise<JsonMap>, string, string][] = [
   ],
   [
     'sendPing',
-    () => ApiService.sendPing(1, 2, 3, { epochMs: 0, microsecond: 0, isUtc: true }),
+    () => ApiService.sendPing(fixAt(0, 1, 2, 3)),
     '/backend/api/location/ping',
     'Ping failed',
   ],
@@ -218,14 +217,13 @@ const loaders: [string, () => Promise<JsonMap>, string, string][] = [
 describe("tokens on Android's HTTP stack", () => {
   beforeEach(() => {
     device.network = new NativeNetwork();
+    composeAt(server.url, device);
   });
 
   it('counts a stored token with a Latin-1 letter as no session, and sends nothing', async () => {
     device.secureStore.values.set('token', 'caf\u00e9-tok');
     expect(await ApiService.isLoggedIn()).toBe(false);
-    expect(
-      await failureOf(ApiService.sendPing(1, 2, 3, { epochMs: 0, microsecond: 0, isUtc: true })),
-    ).toBeInstanceOf(SessionExpired);
+    expect(await failureOf(ApiService.sendPing(fixAt(0, 1, 2, 3)))).toBeInstanceOf(SessionExpired);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -328,18 +326,24 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
 describe('sendPing and replayPing bodies', () => {
   it('sends the ping members in order with the fix time in ISO form', async () => {
     signIn();
-    const at = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
-    await ApiService.sendPing(51.50735123456789, -0.1277583, 4.5, at);
+    const at = Date.UTC(2025, 2, 4, 8, 15, 30, 250);
+    await ApiService.sendPing(fixAt(at, 51.50735123456789, -0.1277583, 4.5));
     expect(server.requests[0].body).toBe(
       '{"lat":51.50735123456789,"lng":-0.1277583,"accuracy":4.5,"recorded_at":"2025-03-04T08:15:30.250Z"}',
     );
   });
 
-  it('replays a stored ping as it is, in member order, with missing members as null', async () => {
+  it('replays a stored ping as it is: its members in order, missing ones as null, unknown ones after', async () => {
     signIn();
-    await ApiService.replayPing({ recorded_at: 'whenever', accuracy: 'bad', lat: 1, extra: true });
+    await ApiService.replayPing({
+      recorded_at: 'whenever',
+      battery: 0.5,
+      accuracy: 'bad',
+      lat: 1,
+      extra: true,
+    });
     expect(server.requests[0].body).toBe(
-      '{"lat":1,"lng":null,"accuracy":"bad","recorded_at":"whenever"}',
+      '{"lat":1,"lng":null,"accuracy":"bad","recorded_at":"whenever","battery":0.5,"extra":true}',
     );
     expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
@@ -470,17 +474,16 @@ describe('the backend client between an https backend and a plain-http server', 
 });
 
 describe('the client', () => {
-  it('follows the installed settings: a new backend address is where the next call goes', async () => {
+  it('is the one the root built: a root on a new backend address is where the next call goes', async () => {
     const other = await localServer((_req, res) => sendJson(res, 200, { ok: true }));
     try {
       signIn();
       await ApiService.me();
-      pointSettingsAt(other.url);
+      composeAt(other.url, device);
       await ApiService.me();
       expect(server.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
       expect(other.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
     } finally {
-      pointSettingsAt(server.url);
       await other.close();
     }
   });

@@ -1,13 +1,14 @@
 // The app's only way to the backend: the stored session and every backend call. Used from
 // both execution contexts; each has its own client, and both read the same stored token.
+// `BackendClient` does the work on what the composition root hands it; `ApiService` is the
+// static front the screens call, over this context's client.
 
-import type { FixTime } from '../platform/facilities';
-import { platform } from '../platform';
-import { FormatFailure, MessageFailure, SessionExpired } from './failures';
-import type { HttpClient, HttpClientOptions, HttpResponse } from './http_client';
+import type { Network, Position, Preferences, SecureStore } from '../platform/facilities';
 import { type JsonMap, isJsonObject, textOf } from '../shared/json';
+import { FormatFailure, MessageFailure, SessionExpired } from './failures';
+import { Front } from './front';
+import type { HttpClient, HttpClientOptions, HttpResponse } from './http_client';
 import { pingBody, pingOfFix } from './ping';
-import { services } from './services';
 
 /** Where the session token is kept, in the secure store (and, from earlier versions, the preferences). */
 export const tokenKey = 'token';
@@ -28,10 +29,8 @@ const paddedWithSpace = /^[\t ]|[\t ]$/;
  * (a runtime would trim it), and only characters the platform's HTTP stack sends as they are (it
  * would refuse the header with an error that quotes the token). Inner spaces are fine.
  */
-function isSendableToken(token: string): boolean {
-  return (
-    token !== '' && !paddedWithSpace.test(token) && platform().network.carriesHeaderValue(token)
-  );
+function isSendableToken(token: string, network: Network): boolean {
+  return token !== '' && !paddedWithSpace.test(token) && network.carriesHeaderValue(token);
 }
 
 /** The bearer header for `token`. */
@@ -56,10 +55,25 @@ function failureMessage(body: JsonMap, fallback: string): string {
   return textOf(body.error) ?? fallback;
 }
 
-export class ApiService {
-  /** This context's client, as the composition root built it from the settings. */
-  private static get _client(): HttpClient {
-    return services().backendClient;
+/** What the backend client uses: its HTTP client and the stores the session lives in. */
+export interface BackendParts {
+  readonly http: HttpClient;
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+  readonly network: Network;
+}
+
+export class BackendClient {
+  private readonly _client: HttpClient;
+  private readonly _secureStore: SecureStore;
+  private readonly _preferences: Preferences;
+  private readonly _network: Network;
+
+  constructor(parts: BackendParts) {
+    this._client = parts.http;
+    this._secureStore = parts.secureStore;
+    this._preferences = parts.preferences;
+    this._network = parts.network;
   }
 
   /**
@@ -67,60 +81,58 @@ export class ApiService {
    * that cannot travel in a header counts as none, so the student is sent to sign in again
    * rather than every call failing.
    */
-  static async token(): Promise<string | null> {
-    const { secureStore, preferences } = platform();
-    const stored = await secureStore.read(tokenKey);
-    if (stored) return isSendableToken(stored) ? stored : null;
-    const legacy = await preferences.getString(tokenKey);
-    if (legacy && isSendableToken(legacy)) {
-      await secureStore.write(tokenKey, legacy);
-      await preferences.remove(tokenKey);
+  async token(): Promise<string | null> {
+    const stored = await this._secureStore.read(tokenKey);
+    if (stored) return isSendableToken(stored, this._network) ? stored : null;
+    const legacy = await this._preferences.getString(tokenKey);
+    if (legacy && isSendableToken(legacy, this._network)) {
+      await this._secureStore.write(tokenKey, legacy);
+      await this._preferences.remove(tokenKey);
       return legacy;
     }
     return null;
   }
 
-  static async isLoggedIn(): Promise<boolean> {
-    return (await ApiService.token()) !== null;
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.token()) !== null;
   }
 
   /**
    * The student who signed in on this phone, as an e-mail in lower case; none when nobody has
    * since the last sign-out, or when the session dates from a version that did not record it.
    */
-  static async student(): Promise<string | null> {
-    return (await platform().secureStore.read(studentEmailKey)) || null;
+  async student(): Promise<string | null> {
+    return (await this._secureStore.read(studentEmailKey)) || null;
   }
 
   /**
    * The bearer header. With `student` (none included), only for a session of that student:
    * another student's session counts as none, so a ping is never sent under someone else's.
    */
-  private static async _authHeaders(student?: string | null): Promise<Record<string, string>> {
+  private async _authHeaders(student?: string | null): Promise<Record<string, string>> {
     if (student === undefined) {
-      const token = await ApiService.token();
+      const token = await this.token();
       if (token === null) throw new SessionExpired();
       return bearer(token);
     }
     // Read on both sides of the token: a sign-in writes the student first, then the token.
-    const before = await ApiService.student();
-    const token = await ApiService.token();
-    const after = await ApiService.student();
+    const before = await this.student();
+    const token = await this.token();
+    const after = await this.student();
     if (token === null || before !== student || after !== student) throw new SessionExpired();
     return bearer(token);
   }
 
-  private static async _clearSession(): Promise<void> {
-    const { secureStore, preferences } = platform();
-    await secureStore.delete(tokenKey);
-    await preferences.remove(tokenKey);
-    await preferences.remove(studentKey);
+  private async _clearSession(): Promise<void> {
+    await this._secureStore.delete(tokenKey);
+    await this._preferences.remove(tokenKey);
+    await this._preferences.remove(studentKey);
   }
 
   /** 401 ends the session; otherwise only an object with "ok" true is a success. */
-  private static async _answer(response: HttpResponse, fallback: string): Promise<JsonMap> {
+  private async _answer(response: HttpResponse, fallback: string): Promise<JsonMap> {
     if (response.status === 401) {
-      await ApiService._clearSession();
+      await this._clearSession();
       throw new SessionExpired();
     }
     const body = response.data;
@@ -131,8 +143,8 @@ export class ApiService {
     return body;
   }
 
-  static async login(email: string, password: string): Promise<JsonMap> {
-    const response = await ApiService._client.post('/api/auth/login', { email, password });
+  async login(email: string, password: string): Promise<JsonMap> {
+    const response = await this._client.post('/api/auth/login', { email, password });
     const body = response.data;
     if (!isJsonObject(body)) {
       throw new FormatFailure(`Expected a JSON object from the server (status ${response.status})`);
@@ -140,69 +152,103 @@ export class ApiService {
     if (response.status !== 200 || body.ok !== true) {
       throw new MessageFailure(failureMessage(body, 'Login failed'));
     }
-    if (typeof body.token !== 'string' || !isSendableToken(body.token)) {
+    if (typeof body.token !== 'string' || !isSendableToken(body.token, this._network)) {
       throw new FormatFailure('The sign-in answer has no usable token');
     }
-    const { secureStore } = platform();
-    await secureStore.write(studentEmailKey, studentOf(email));
-    await secureStore.write(tokenKey, body.token);
+    await this._secureStore.write(studentEmailKey, studentOf(email));
+    await this._secureStore.write(tokenKey, body.token);
     return body;
   }
 
-  static async me(): Promise<JsonMap> {
-    const headers = await ApiService._authHeaders();
-    const response = await ApiService._client.get('/api/student/me', headers);
-    return ApiService._answer(response, 'Failed to load profile');
+  async me(): Promise<JsonMap> {
+    const headers = await this._authHeaders();
+    const response = await this._client.get('/api/student/me', headers);
+    return this._answer(response, 'Failed to load profile');
   }
 
-  static async attendance(): Promise<JsonMap> {
-    const headers = await ApiService._authHeaders();
-    const response = await ApiService._client.get('/api/student/attendance', headers);
-    return ApiService._answer(response, 'Failed to load attendance');
+  async attendance(): Promise<JsonMap> {
+    const headers = await this._authHeaders();
+    const response = await this._client.get('/api/student/attendance', headers);
+    return this._answer(response, 'Failed to load attendance');
   }
 
   /**
    * Signs out at the backend when it can; the local session is cleared in every case, and with
    * it who signed in.
    */
-  static async logout(): Promise<void> {
+  async logout(): Promise<void> {
     try {
-      const token = await ApiService.token();
+      const token = await this.token();
       if (token !== null) {
-        await ApiService._client.post('/api/auth/logout', undefined, bearer(token));
+        await this._client.post('/api/auth/logout', undefined, bearer(token));
       }
     } catch {
       // Signing out must work without a network; the backend session then simply lapses.
     }
-    await ApiService._clearSession();
-    await platform().secureStore.delete(studentEmailKey);
+    await this._clearSession();
+    await this._secureStore.delete(studentEmailKey);
   }
 
-  /** With `student`, only under that student's session (see `_authHeaders`). */
-  static async sendPing(
-    lat: number,
-    lng: number,
-    accuracy: number,
-    recordedAt: FixTime,
-    student?: string | null,
-  ): Promise<JsonMap> {
-    const body = pingOfFix(lat, lng, accuracy, recordedAt);
-    const headers = await ApiService._authHeaders(student);
-    const response = await ApiService._client.post('/api/location/ping', body, headers);
-    return ApiService._answer(response, 'Ping failed');
+  /** Sends `fix` as a ping. With `student`, only under that student's session (see `_authHeaders`). */
+  async sendPing(fix: Position, student?: string | null): Promise<JsonMap> {
+    const body = pingOfFix(fix);
+    const headers = await this._authHeaders(student);
+    const response = await this._client.post('/api/location/ping', body, headers);
+    return this._answer(response, 'Ping failed');
   }
 
   /**
    * Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. With
    * `student`, only under that student's session (see `_authHeaders`).
    */
-  static async replayPing(ping: JsonMap, student?: string | null): Promise<void> {
+  async replayPing(ping: JsonMap, student?: string | null): Promise<void> {
     const body = pingBody(ping);
-    const headers = await ApiService._authHeaders(student);
-    const response = await ApiService._client.post('/api/location/ping', body, headers);
+    const headers = await this._authHeaders(student);
+    const response = await this._client.post('/api/location/ping', body, headers);
     if (response.status === 401) {
-      await ApiService._clearSession();
+      await this._clearSession();
       throw new SessionExpired();
     }
+  }
+}
+
+/** The backend calls as static operations, over the client the composition root built. */
+export class ApiService {
+  static readonly front = new Front<BackendClient>('backend client');
+
+  static token(): Promise<string | null> {
+    return ApiService.front.get().token();
+  }
+
+  static isLoggedIn(): Promise<boolean> {
+    return ApiService.front.get().isLoggedIn();
+  }
+
+  static student(): Promise<string | null> {
+    return ApiService.front.get().student();
+  }
+
+  static login(email: string, password: string): Promise<JsonMap> {
+    return ApiService.front.get().login(email, password);
+  }
+
+  static me(): Promise<JsonMap> {
+    return ApiService.front.get().me();
+  }
+
+  static attendance(): Promise<JsonMap> {
+    return ApiService.front.get().attendance();
+  }
+
+  static logout(): Promise<void> {
+    return ApiService.front.get().logout();
+  }
+
+  static sendPing(fix: Position, student?: string | null): Promise<JsonMap> {
+    return ApiService.front.get().sendPing(fix, student);
+  }
+
+  static replayPing(ping: JsonMap, student?: string | null): Promise<void> {
+    return ApiService.front.get().replayPing(ping, student);
   }
 }

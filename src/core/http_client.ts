@@ -13,11 +13,14 @@
 //   visible: refused, unresolved or unreachable hosts are connection errors; a socket that
 //   breaks after connecting is "other" with the socket error as its cause.
 // - Redirects are followed by the client itself (at most `maxRedirects`), each hop sent once.
-//   A browser hides the target of a redirect from page code, so there the browser follows them
-//   (its own limit is 20) and the request is still sent once; the browser itself drops
-//   "Authorization" on a redirect to another origin. Where a runtime follows redirects (the
-//   browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on is
-//   seen, and the https rule below is checked against that.
+//   A browser hides the target of a redirect from page code, and following one itself it would
+//   resend the body (a password, say) wherever the redirect points before the client could
+//   look. So in a browser a redirect is refused, unless the client's options let the browser
+//   follow it (`browserMayFollowRedirects`, for requests that carry nothing secret): then the
+//   browser follows (its own limit is 20), the request is still sent once, and the browser
+//   drops "Authorization" on a redirect to another origin. Where a runtime follows redirects
+//   (that browser, or a fetch that ignores `redirect: 'manual'`), only the address it landed on
+//   is seen, and the https rule below is checked against that.
 // - With `refuseRedirectsOffHttps`, a redirect that leaves https is a failure: a plain-http
 //   answer is never believed. Loopback http to loopback http stays allowed, for development.
 
@@ -39,6 +42,8 @@ export interface HttpClientOptions {
   maxRedirects: number;
   /** Refuse a redirect that leaves https (loopback http to loopback http stays allowed). */
   refuseRedirectsOffHttps?: boolean;
+  /** In a browser, let the browser follow redirects itself; otherwise one there is refused. */
+  browserMayFollowRedirects?: boolean;
 }
 
 export interface HttpRequest {
@@ -135,8 +140,8 @@ class Deadline {
   readonly controller = new AbortController();
   expired = false;
   cancelled = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly unlink: () => void;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _unlink: () => void;
 
   constructor(outer: AbortSignal | undefined) {
     const onAbort = () => {
@@ -145,25 +150,25 @@ class Deadline {
     };
     if (outer?.aborted) onAbort();
     outer?.addEventListener('abort', onAbort);
-    this.unlink = () => outer?.removeEventListener('abort', onAbort);
+    this._unlink = () => outer?.removeEventListener('abort', onAbort);
   }
 
   arm(ms: number): void {
     this.disarm();
-    this.timer = setTimeout(() => {
+    this._timer = setTimeout(() => {
       this.expired = true;
       this.controller.abort();
     }, ms);
   }
 
   disarm(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
   }
 
   end(): void {
     this.disarm();
-    this.unlink();
+    this._unlink();
   }
 }
 
@@ -181,15 +186,15 @@ export class HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const deadline = new Deadline(request.signal);
     try {
-      const response = await this.open(request, deadline);
-      const text = new TextDecoder().decode(await this.readAll(response, deadline));
+      const response = await this._open(request, deadline);
+      const text = new TextDecoder().decode(await this._readAll(response, deadline));
       return {
         status: response.status,
         headers: headerMap(response.headers),
         data: decodeBody(text, response.headers.get('content-type')),
       };
     } catch (error) {
-      throw this.classify(error, deadline);
+      throw this._classify(error, deadline);
     } finally {
       deadline.end();
     }
@@ -216,14 +221,14 @@ export class HttpClient {
       }
     };
     try {
-      const response = await this.open(
+      const response = await this._open(
         { method: 'GET', path: url, headers: options.headers },
         deadline,
       );
       const total = expectedTotal(response.headers);
       writer = await fileWork(() => files.openWriter(path));
       let received = 0;
-      await this.readPieces(response, deadline, async (piece) => {
+      await this._readPieces(response, deadline, async (piece) => {
         await fileWork(() => writer!.write(piece));
         received += piece.length;
         options.onChunk?.(piece);
@@ -234,14 +239,14 @@ export class HttpClient {
     } catch (error) {
       if (writer !== null) await writer.close().catch(() => undefined);
       await files.delete(path).catch(() => undefined);
-      throw error instanceof FileError ? error.original : this.classify(error, deadline);
+      throw error instanceof FileError ? error.original : this._classify(error, deadline);
     } finally {
       deadline.end();
     }
   }
 
   /** Sends the request and follows redirects until an answer the status rule accepts. */
-  private async open(request: HttpRequest, deadline: Deadline): Promise<Response> {
+  private async _open(request: HttpRequest, deadline: Deadline): Promise<Response> {
     const headers: Record<string, string> = { ...request.headers };
     let body: string | undefined;
     if (request.body !== undefined) {
@@ -257,20 +262,30 @@ export class HttpClient {
 
     let url = joinUrl(o.baseUrl, request.path);
     let method: string = request.method;
+    const browserFollows = runtimeHidesRedirects && o.browserMayFollowRedirects === true;
     for (let redirects = 0; ; redirects++) {
       const response = await fetch(url, {
         method,
         headers,
         body,
-        redirect: runtimeHidesRedirects ? 'follow' : 'manual',
+        redirect: browserFollows ? 'follow' : 'manual',
         signal: deadline.controller.signal,
       });
+      // A browser's answer to 'manual': a redirect whose target page code may not see.
+      if (response.type === 'opaqueredirect') {
+        throw new TransportFailure(
+          'unknown',
+          'Refused a redirect the browser would have followed',
+          new Error(`Redirect from ${url} refused: the browser hides its target`),
+        );
+      }
       // A runtime that followed redirects itself shows only where it landed.
       if (response.url !== '' && new URL(response.url).href !== new URL(url).href) {
-        await this.checkRedirect(url, response.url, response);
+        await this._checkRedirect(url, response.url, response);
       }
       const location = response.headers.get('location');
-      if (!redirectStatuses.has(response.status) || location === null) return this.accept(response);
+      if (!redirectStatuses.has(response.status) || location === null)
+        return this._accept(response);
       await response.body?.cancel().catch(() => undefined);
       if (redirects >= o.maxRedirects) {
         throw new TransportFailure(
@@ -280,7 +295,7 @@ export class HttpClient {
         );
       }
       const target = new URL(location, url);
-      await this.checkRedirect(url, target.href);
+      await this._checkRedirect(url, target.href);
       // The bearer token is for the server it was sent to, never for where that server points.
       if (target.origin !== new URL(url).origin) deleteHeader(headers, 'authorization');
       url = target.toString();
@@ -295,7 +310,7 @@ export class HttpClient {
     }
   }
 
-  private async checkRedirect(from: string, to: string, response?: Response): Promise<void> {
+  private async _checkRedirect(from: string, to: string, response?: Response): Promise<void> {
     if (!this.options.refuseRedirectsOffHttps || !leavesHttps(new URL(from), new URL(to))) return;
     await response?.body?.cancel().catch(() => undefined);
     throw new TransportFailure(
@@ -305,7 +320,7 @@ export class HttpClient {
     );
   }
 
-  private async accept(response: Response): Promise<Response> {
+  private async _accept(response: Response): Promise<Response> {
     if (this.options.validateStatus(response.status)) return response;
     await response.body?.cancel().catch(() => undefined);
     throw new TransportFailure(
@@ -316,9 +331,9 @@ export class HttpClient {
     );
   }
 
-  private async readAll(response: Response, deadline: Deadline): Promise<Uint8Array> {
+  private async _readAll(response: Response, deadline: Deadline): Promise<Uint8Array> {
     const pieces: Uint8Array[] = [];
-    await this.readPieces(response, deadline, async (piece) => {
+    await this._readPieces(response, deadline, async (piece) => {
       pieces.push(piece);
     });
     const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
@@ -331,7 +346,7 @@ export class HttpClient {
   }
 
   /** Reads the body piece by piece, with the receive time-out re-armed between pieces. */
-  private async readPieces(
+  private async _readPieces(
     response: Response,
     deadline: Deadline,
     onPiece: (piece: Uint8Array) => Promise<void>,
@@ -355,7 +370,7 @@ export class HttpClient {
     }
   }
 
-  private classify(error: unknown, deadline: Deadline): TransportFailure {
+  private _classify(error: unknown, deadline: Deadline): TransportFailure {
     if (error instanceof TransportFailure) return error;
     if (deadline.expired) {
       return new TransportFailure('receiveTimeout', 'The receive time-out was exceeded');

@@ -9,7 +9,9 @@ import { testCertificate } from '../test_support/test_certificate';
 
 const entry = `
   import { HttpClient } from './http_client';
-  Object.assign(window, { HttpClient });
+  import { backendClientOptions } from './api_service';
+  import { updateClientOptions } from './update_service';
+  Object.assign(window, { HttpClient, backendClientOptions, updateClientOptions });
 `;
 
 const harness = browserSuite(entry, __dirname);
@@ -42,6 +44,8 @@ beforeAll(async () => {
       else if (req.url === '/stay') res.writeHead(302, { location: '/version.json' }).end();
       else if (req.url === '/leave')
         res.writeHead(302, { location: `${second.url}/version.json` }).end();
+      else if (req.url === '/backend/api/auth/login')
+        res.writeHead(307, { location: `${second.url}/backend/api/auth/login` }).end();
       else sendJson(res, 200, { versionCode: 43 });
     },
     await testCertificate(),
@@ -54,7 +58,7 @@ afterAll(async () => {
 
 const posts = (server: LocalServer) => server.requests.filter((r) => r.method === 'POST');
 
-it('sends a redirected request once, and the bearer header only to its own origin', async () => {
+it('lets the browser follow a redirect only for a client that allows it: sent once, the bearer header only to its own origin', async () => {
   const page = await harness.newPage();
 
   const answer = await inPage(
@@ -63,6 +67,7 @@ it('sends a redirected request once, and the bearer header only to its own origi
        baseUrl: ${JSON.stringify(`${first.url}/backend`)},
        connectTimeoutMs: 15000, sendTimeoutMs: 15000, receiveTimeoutMs: 15000,
        validateStatus: (status) => status < 500, maxRedirects: 5,
+       browserMayFollowRedirects: true,
      });
      const response = await client.post('/api/location/ping', { lat: 1 }, { Authorization: 'Bearer tok' });
      return { status: response.status, data: response.data };`,
@@ -77,22 +82,50 @@ it('sends a redirected request once, and the bearer header only to its own origi
   ]);
 });
 
+describe('backend calls, which the browser may not redirect', () => {
+  const signIn = (baseUrl: string) =>
+    `const client = new HttpClient({ ...backendClientOptions, baseUrl: ${JSON.stringify(baseUrl)} });
+     try {
+       await client.post('/api/auth/login', { email: 'a@x.ac', password: 'secret' });
+       return 'answered';
+     } catch (failure) {
+       return { kind: failure.kind, message: failure.message };
+     }`;
+  const refused = { kind: 'unknown', message: expect.stringMatching(/redirect/) };
+
+  it('never resends the password to plain http when https answers 307', async () => {
+    const page = await harness.newPage({ ignoreHTTPSErrors: true });
+
+    const answer = await inPage(page, signIn(`${secure.url}/backend`));
+
+    expect(answer).toEqual(refused);
+    expect(posts(second).filter((r) => r.path === '/backend/api/auth/login')).toEqual([]);
+  });
+
+  it('refuses a redirect between loopback servers too, having sent the request once', async () => {
+    const page = await harness.newPage();
+    const before = { first: posts(first).length, second: posts(second).length };
+
+    const answer = await inPage(page, signIn(`${first.url}/backend`));
+
+    expect(answer).toEqual(refused);
+    expect(posts(first).length - before.first).toBe(1);
+    expect(posts(second).length - before.second).toBe(0);
+  });
+});
+
 it.each([
   ['stays on https', '/stay', { status: 200, data: { versionCode: 43 } }],
   ['leaves https', '/leave', { failure: 'Refused a redirect that leaves https' }],
 ])(
-  'believes an answer the browser was redirected to only when it %s',
+  "lets the browser follow the update client's redirects, believing the answer only when it %s",
   async (_name, path, seen) => {
     // The certificate was made for this test; the browser is told to accept it.
     const page = await harness.newPage({ ignoreHTTPSErrors: true });
 
     const answer = await inPage(
       page,
-      `const client = new HttpClient({
-       connectTimeoutMs: 15000, receiveTimeoutMs: 20000,
-       validateStatus: (status) => status >= 200 && status < 300, maxRedirects: 5,
-       refuseRedirectsOffHttps: true,
-     });
+      `const client = new HttpClient(updateClientOptions);
      try {
        const response = await client.get(${JSON.stringify(secure.url + path)});
        return { status: response.status, data: response.data };

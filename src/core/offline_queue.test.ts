@@ -1,9 +1,11 @@
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
 import { type LocalServer, localServer } from '../test_support/local_server';
-import { pointSettingsAt } from '../test_support/server_settings';
+import { composeAt } from '../test_support/server_settings';
 import { until } from '../test_support/until';
 import { studentEmailKey, tokenKey } from './api_service';
-import { OfflineQueue, queueFileName } from './offline_queue';
+import type { OfflineQueue } from './offline_queue';
+import { queueFileName } from './offline_queue';
+import type { FixTime, Position } from '../platform/facilities';
 
 const STUDENT = 'aisha.rahman@students.brenmoor.edu';
 const path = `/data/documents/pending_pings.${STUDENT}.jsonl`;
@@ -12,6 +14,18 @@ const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.
 const fixTimeOfA = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
 const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
+/** A fix as the location facility gives it. */
+const fix = (
+  latitude: number,
+  longitude: number,
+  accuracy: number,
+  timestamp: FixTime,
+): Position => ({
+  latitude,
+  longitude,
+  accuracy,
+  timestamp,
+});
 
 /** A ping endpoint answering with the statuses queued in `statuses` (then 200), optionally held. */
 let server: LocalServer;
@@ -24,7 +38,6 @@ beforeAll(async () => {
     res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
     res.end('{"ok":true}');
   });
-  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());
@@ -36,7 +49,7 @@ beforeEach(() => {
   memory = useMemoryPlatform();
   memory.secureStore.values.set(tokenKey, 'student-token');
   memory.secureStore.values.set(studentEmailKey, STUDENT);
-  queue = new OfflineQueue();
+  queue = composeAt(server.url, memory).queue;
   statuses = [];
   server.requests.length = 0;
   hold = null;
@@ -109,6 +122,14 @@ describe('OfflineQueue.flush through its file', () => {
     ],
     ['a 401 stops the pass and keeps the rest', `${A}\n${B}\n`, [401], `${A}\n${B}\n`, 2, [A]],
     ['400 and 422 count as delivered', `${A}\n${B}\n`, [400, 422], null, 0, [A, B]],
+    [
+      'a member this version does not know travels with its line',
+      `${A.replace('}', ',"battery_level":0.8}')}\n`,
+      [],
+      null,
+      0,
+      [A.replace('}', ',"battery_level":0.8}')],
+    ],
   ])('%s', async (_name, before, answers, after, count, sent) => {
     if (before !== null) memory.files.setText(path, before);
     statuses = answers;
@@ -156,7 +177,7 @@ describe('OfflineQueue.flush through its file', () => {
     const pass = queue.flush();
     await until('the first replay', () => server.requests.length === 1);
     const time = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
-    const append = queue.enqueue(7.5, 8.5, 9, time, STUDENT);
+    const append = queue.enqueue(fix(7.5, 8.5, 9, time), STUDENT);
     (time as { epochMs: number }).epochMs = 0;
     open();
     await Promise.all([pass, append]);
@@ -168,7 +189,7 @@ describe('OfflineQueue.flush through its file', () => {
     'loses no line when the rewrite dies at %s, and the next flush delivers them',
     async (step) => {
       memory.files.setText(path, `${A}\n${B}\n${C}\n`);
-      await queue.enqueue(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
+      await queue.enqueue(fix(1, 1, 1, { epochMs: 0, microsecond: 0, isUtc: true }), STUDENT);
       const before = memory.files.text(path);
       statuses = [200, 503];
       memory.files.failAt(step);
@@ -191,7 +212,7 @@ describe('OfflineQueue.flush through its file', () => {
   it.each(['exists', 'read', 'delete'] as const)(
     'passes a failure at %s on, keeps the count and the file, and flushes again afterwards',
     async (step) => {
-      await queue.enqueue(1.5, 2.5, 3, fixTimeOfA, STUDENT);
+      await queue.enqueue(fix(1.5, 2.5, 3, fixTimeOfA), STUDENT);
       memory.files.failAt(step);
       await expect(queue.flush()).rejects.toThrow(`injected ${step} failure`);
       expect(queue.count).toBe(1);
@@ -207,25 +228,19 @@ describe('OfflineQueue.enqueue', () => {
   it('appends one compact line per ping and counts it', async () => {
     memory.files.setText(path, `${A}\n`);
     await queue.enqueue(
-      4.5,
-      5.5,
-      6,
-      {
+      fix(4.5, 5.5, 6, {
         epochMs: Date.UTC(2025, 2, 4, 8, 17, 30, 250),
         microsecond: 0,
         isUtc: true,
-      },
+      }),
       STUDENT,
     );
     await queue.enqueue(
-      -0.1,
-      51.25,
-      12.5,
-      {
+      fix(-0.1, 51.25, 12.5, {
         epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250),
         microsecond: 5,
         isUtc: true,
-      },
+      }),
       STUDENT,
     );
     expect(memory.files.text(path)).toBe(
@@ -239,12 +254,12 @@ describe('OfflineQueue.enqueue', () => {
     async (step) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt(step);
-      await queue.enqueue(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true }, STUDENT);
+      await queue.enqueue(fix(1.5, 2.5, 3, { epochMs: 0, microsecond: 0, isUtc: true }), STUDENT);
       expect(log).toHaveBeenCalledWith(
         `OfflineQueue.enqueue failed: Error: injected ${step} failure`,
       );
       expect(queue.count).toBe(0);
-      await queue.enqueue(1.5, 2.5, 3, fixTimeOfA, STUDENT);
+      await queue.enqueue(fix(1.5, 2.5, 3, fixTimeOfA), STUDENT);
       expect(memory.files.text(path)).toBe(`${A}\n`);
       expect(queue.count).toBe(1);
       log.mockRestore();
@@ -262,11 +277,11 @@ describe('OfflineQueue.enqueue', () => {
     if (failFirst) {
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
       memory.files.failAt('append');
-      await queue.enqueue(9, 9, 9, atB, STUDENT);
+      await queue.enqueue(fix(9, 9, 9, atB), STUDENT);
       memory.files.setText(path, `${before}{"lat":9,"ln`); // what the dying append left
       log.mockRestore();
     }
-    await queue.enqueue(4.5, 5.5, 6, atB, STUDENT);
+    await queue.enqueue(fix(4.5, 5.5, 6, atB), STUDENT);
     expect(memory.files.text(path)?.endsWith(`\n${B}\n`)).toBe(true);
     await queue.flush();
     expect(replayed()).toEqual([A, B]);
@@ -290,14 +305,14 @@ describe('a queue for each student', () => {
   }
 
   it('replays pings only under their student: the next student starts empty, the first gets theirs back', async () => {
-    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
-    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+    await queue.enqueue(fix(1.5, 2.5, 3, at(15)), STUDENT);
+    await queue.enqueue(fix(4.5, 5.5, 6, at(17)), STUDENT);
 
     signInAs(OTHER, 'other-token');
     await queue.flush();
     expect(server.requests).toEqual([]);
     expect(queue.count).toBe(0);
-    await queue.enqueue(7.5, 8.5, 9, at(19), OTHER);
+    await queue.enqueue(fix(7.5, 8.5, 9, at(19)), OTHER);
     expect(queue.count).toBe(1);
     await queue.flush();
     expect(replayed()).toEqual([C]);
@@ -328,14 +343,14 @@ describe('a queue for each student', () => {
   it('keeps a ping taken before a change of student in its own file, not the new one', async () => {
     signInAs(OTHER, 'other-token');
     await queue.flush();
-    await queue.enqueue(1.5, 2.5, 3, at(15), STUDENT);
+    await queue.enqueue(fix(1.5, 2.5, 3, at(15)), STUDENT);
     expect(memory.files.text(path)).toBe(`${A}\n`);
     expect(memory.files.text(otherPath)).toBeNull();
   });
 
   it('replays what an earlier version queued, with no student recorded, under the session signed in', async () => {
     memory.files.setText('/data/documents/pending_pings.jsonl', `${A}\n`);
-    await queue.enqueue(4.5, 5.5, 6, at(17), STUDENT);
+    await queue.enqueue(fix(4.5, 5.5, 6, at(17)), STUDENT);
     statuses = [200, 503];
     await queue.flush();
     expect(replayed()).toEqual([A, B]);

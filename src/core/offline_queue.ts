@@ -10,13 +10,12 @@
 // session of an earlier version of the app); it is replayed under the next student's session,
 // as it always was.
 
-import type { FixTime } from '../platform/facilities';
+import type { Files, Position } from '../platform/facilities';
 import { type JsonMap, isJsonObject } from '../shared/json';
-import { platform } from '../platform';
-import { ApiService } from './api_service';
+import type { BackendClient } from './api_service';
 import { failureText } from './failures';
+import { Front } from './front';
 import { pingOfFix } from './ping';
-import { services } from './services';
 
 const fileName = 'pending_pings.jsonl';
 
@@ -58,9 +57,11 @@ export function queueFileName(student: string | null): string {
 }
 
 export class OfflineQueue {
+  static readonly front = new Front<OfflineQueue>('offline queue');
+
   /** The queue of this execution context, built by the composition root at first use. */
   static get instance(): OfflineQueue {
-    return services().queue;
+    return OfflineQueue.front.get();
   }
 
   /** Pings held for the student of the latest flush or append, as of then. */
@@ -73,24 +74,24 @@ export class OfflineQueue {
   /** Files known to end in a line feed (or to be absent); any other may end in a torn line. */
   private readonly _cleanEnds = new Set<string>();
 
+  /** Keeps its files in `files`' documents directory and replays them through `backend`. */
+  constructor(
+    private readonly _files: Files,
+    private readonly _backend: BackendClient,
+  ) {}
+
   /**
-   * Appends a ping durably to the file of `student`, who took it (none: no student recorded).
-   * A failed append is logged and dropped, never passed on.
+   * Appends the ping of `fix` durably to the file of `student`, who took it (none: no student
+   * recorded). A failed append is logged and dropped, never passed on.
    */
-  async enqueue(
-    lat: number,
-    lng: number,
-    accuracy: number,
-    recordedAt: FixTime,
-    student: string | null,
-  ): Promise<void> {
-    const line = JSON.stringify(pingOfFix(lat, lng, accuracy, recordedAt));
+  async enqueue(fix: Position, student: string | null): Promise<void> {
+    const line = JSON.stringify(pingOfFix(fix));
     try {
       await this._synchronized(async () => {
         const file = await this._file(student);
         const start = (await this._endsTorn(file)) ? '\n' : '';
         this._cleanEnds.delete(file);
-        await platform().files.append(file, start + line + '\n');
+        await this._files.append(file, start + line + '\n');
         this._cleanEnds.add(file);
         // Counted up as it stands until the student changes; then from that student's files.
         if (this._countOf === undefined || this._countOf === student) {
@@ -125,7 +126,7 @@ export class OfflineQueue {
    */
   private async _endsTorn(file: string): Promise<boolean> {
     if (this._cleanEnds.has(file)) return false;
-    const { files } = platform();
+    const files = this._files;
     if (!(await files.exists(file))) return false;
     try {
       const text = await files.readAsString(file);
@@ -137,7 +138,7 @@ export class OfflineQueue {
   }
 
   private async _file(student: string | null): Promise<string> {
-    this._directory ??= await platform().files.documentsDirectory();
+    this._directory ??= await this._files.documentsDirectory();
     return this._directory + '/' + queueFileName(student);
   }
 
@@ -157,7 +158,7 @@ export class OfflineQueue {
 
   /** One replay pass for the student signed in: stops at the first failed replay. */
   private async _drain(): Promise<void> {
-    const student = await ApiService.student();
+    const student = await this._backend.student();
     const files = await this._filesOf(student);
     let kept = 0;
     for (const [at, file] of files.entries()) {
@@ -176,7 +177,7 @@ export class OfflineQueue {
    * line after it. The number of lines kept.
    */
   private async _drainFile(file: string, student: string | null): Promise<number> {
-    const { files } = platform();
+    const files = this._files;
     if (!(await files.exists(file))) {
       this._cleanEnds.add(file);
       return 0;
@@ -186,7 +187,7 @@ export class OfflineQueue {
       const ping = decodePing(line);
       if (ping === null) continue;
       try {
-        await ApiService.replayPing(ping, student);
+        await this._backend.replayPing(ping, student);
       } catch {
         const kept = lines.slice(at);
         // Atomic, so a death mid-write leaves the old file whole rather than a torn one.
@@ -201,7 +202,7 @@ export class OfflineQueue {
   }
 
   private async _lineCount(file: string): Promise<number> {
-    const { files } = platform();
+    const files = this._files;
     return (await files.exists(file)) ? linesOf(await files.readAsString(file)).length : 0;
   }
 

@@ -4,8 +4,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { JsonMap } from '../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
-import { installSettings } from '../settings';
-import { pointSettingsAt } from '../test_support/server_settings';
+import { composeRoot } from '../composition_root';
+import { composeAt, settingsAt } from '../test_support/server_settings';
 import { type LocalServer, closedPort, localServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
 import { MessageFailure, TransportFailure } from './failures';
@@ -28,7 +28,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   memory = useMemoryPlatform();
-  pointSettingsAt(origin);
+  composeAt(origin, memory);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -128,13 +128,7 @@ describe('checkForUpdate', () => {
   });
 
   it('reports none with one log line when the server cannot be reached', async () => {
-    const refused = await closedPort();
-    installSettings({
-      backendBaseUrl: `${refused}/backend`,
-      updateManifestUrl: `${refused}/app/version.json`,
-      tileUrlTemplate: `${refused}/{z}/{x}/{y}.png`,
-      applicationId: 'test',
-    });
+    composeAt(await closedPort(), memory);
 
     await expect(UpdateService.checkForUpdate()).resolves.toBeNull();
 
@@ -309,7 +303,7 @@ describe('downloadAndInstall', () => {
   });
 
   describe('with a short receive time-out', () => {
-    beforeEach(() => pointSettingsAt(origin, { update: { receiveTimeoutMs: 150 } }));
+    beforeEach(() => composeAt(origin, memory, { update: { receiveTimeoutMs: 150 } }));
 
     it.each([
       [
@@ -378,12 +372,7 @@ describe('redirects between an https origin and a plain-http one', () => {
   });
 
   const useManifestAt = (url: string) =>
-    installSettings({
-      backendBaseUrl: `${secure.url}/backend`,
-      updateManifestUrl: url,
-      tileUrlTemplate: `${secure.url}/tiles/{z}/{x}/{y}.png`,
-      applicationId: 'test',
-    });
+    composeRoot({ ...settingsAt(secure.url), updateManifestUrl: url }, memory);
 
   it.each([
     ['https to https', 43, () => `${secure.url}/via/secure/app/version.json`],

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { LocationService } from '../core/tracking/location_service';
 import { UpdateInfo } from '../core/update_service';
 import { useMemoryPlatform } from '../platform/memory';
+import type { LocationService } from '../core/tracking/location_service';
+import { composeUnreached } from '../test_support/server_settings';
 import { renderRoute } from '../test_support/app';
 import { type AppNavigation, useAppNavigation } from './use_app_navigation';
 import type { RouteName } from './route_names';
@@ -36,12 +37,14 @@ const probes = Object.fromEntries(
   names.map((name) => [name, () => <Probe name={name} />]),
 ) as Partial<Record<RouteName, ComponentType>>;
 
-beforeEach(() => {
-  useMemoryPlatform();
+let controller: LocationService;
+
+beforeEach(async () => {
+  controller = (await composeUnreached(useMemoryPlatform())).locationService;
 });
 
 function renderStack(initial: RouteName) {
-  return renderRoute(initial, new LocationService(), probes).stack;
+  return renderRoute(initial, controller, probes).stack;
 }
 
 describe('useAppNavigation', () => {

@@ -1,5 +1,5 @@
 // Everything the app needs from the phone (or the browser, or a test), as types only.
-// The core and the screens reach the platform through `platform()` and these shapes alone.
+// The core is handed these by the composition root; the screens reach them through `platform()`.
 
 import type { JsonMap } from '../shared/json';
 import type { Subscription } from '../shared/listeners';

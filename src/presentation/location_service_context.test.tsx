@@ -1,10 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LocationService } from '../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import { composeUnreached } from '../test_support/server_settings';
 import {
   LocationServiceProvider,
+  snapshotOf,
   useLocationController,
   useLocationService,
 } from './location_service_context';
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 
 it('re-renders readers at every notification, and only them', async () => {
-  const service = new LocationService();
+  const service = (await composeUnreached(memory)).locationService;
   await act(async () => undefined);
   render(
     <LocationServiceProvider service={service}>
@@ -60,7 +61,7 @@ it('re-renders readers at every notification, and only them', async () => {
 });
 
 it('shows fields that moved without a notification at the next render', async () => {
-  const service = new LocationService();
+  const service = (await composeUnreached(memory)).locationService;
   await act(async () => undefined);
   const tree = () => (
     <LocationServiceProvider service={service}>
@@ -71,6 +72,24 @@ it('shows fields that moved without a notification at the next render', async ()
   service.pending = 4;
   rerender(tree());
   expect(screen.getByText('Not tracking / 4')).toBeTruthy();
+});
+
+it('gives the screens every field of the controller and none of its private members', async () => {
+  const service = (await composeUnreached(memory)).locationService;
+  await act(async () => undefined);
+  service.distanceM = 42.5;
+  expect(snapshotOf(service)).toEqual({
+    running: false,
+    statusText: 'Not tracking',
+    attendanceStatus: null,
+    distanceM: 42.5,
+    radiusM: null,
+    pending: 0,
+    alwaysGranted: false,
+    lastPingAt: null,
+    runningSince: null,
+    sessionExpired: false,
+  });
 });
 
 it('names the missing provider', () => {

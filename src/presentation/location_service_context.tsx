@@ -5,40 +5,24 @@ import { type ReactNode, createContext, useContext, useState, useSyncExternalSto
 
 import { LocationService } from '../core/tracking/location_service';
 
-/** What the screens read of the controller, as of its last notification. */
-export interface LocationSnapshot {
-  readonly running: boolean;
-  readonly statusText: string;
-  readonly attendanceStatus: string | null;
-  readonly distanceM: number | null;
-  readonly radiusM: number | null;
-  readonly pending: number;
-  readonly alwaysGranted: boolean;
-  readonly lastPingAt: string | null;
-  readonly runningSince: number | null;
-  readonly sessionExpired: boolean;
-}
+/** The controller's fields (its members that are neither methods nor private). */
+type FieldName = {
+  [K in keyof LocationService]: LocationService[K] extends (...args: never[]) => unknown
+    ? never
+    : K;
+}[keyof LocationService];
 
-function snapshotOf(service: LocationService): LocationSnapshot {
-  const { running, statusText, attendanceStatus, distanceM, radiusM, pending, alwaysGranted } =
-    service;
-  const { lastPingAt, runningSince, sessionExpired } = service;
-  return {
-    running,
-    statusText,
-    attendanceStatus,
-    distanceM,
-    radiusM,
-    pending,
-    alwaysGranted,
-    lastPingAt,
-    runningSince,
-    sessionExpired,
-  };
+/** What the screens read of the controller, as of its last notification. */
+export type LocationSnapshot = Readonly<Pick<LocationService, FieldName>>;
+
+/** A copy of the controller's own fields; its private members begin with an underscore. */
+export function snapshotOf(service: LocationService): LocationSnapshot {
+  const fields = Object.entries(service).filter(([name]) => !name.startsWith('_'));
+  return Object.fromEntries(fields) as LocationSnapshot;
 }
 
 function sameFields(a: LocationSnapshot, b: LocationSnapshot): boolean {
-  return (Object.keys(a) as (keyof LocationSnapshot)[]).every((key) => a[key] === b[key]);
+  return (Object.keys(a) as FieldName[]).every((key) => a[key] === b[key]);
 }
 
 interface LocationStore {

@@ -10,6 +10,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ApiService } from '../core/api_service';
 import { describeFailure } from '../core/failures';
 import { useAppNavigation } from '../navigation/use_app_navigation';
+import { forgetLocationDisclosure } from './location_disclosure_flag';
 import { useLocationController } from './location_service_context';
 import { useMounted } from './use_mounted';
 
@@ -38,10 +39,14 @@ export function useLogout(): Logout {
     setError(null);
     try {
       // No screen's load may start tracking again until a new session is stored.
-      await controller.stopForSignOut(() => ApiService.logout());
+      await controller.stopForSignOut(async () => {
+        // Whoever signs in next reads how location is used before it is asked for again.
+        await forgetLocationDisclosure();
+        await ApiService.logout();
+      });
       if (isShown()) navigation.clearAndOpen('/login');
     } catch (failure) {
-      // Only clearing the stored session can fail; the student must not be shown signed out
+      // Only the local stores can fail here; the student must not be shown signed out
       // while the token is still there.
       if (isShown()) setError(describeFailure(failure));
     } finally {

@@ -1,8 +1,9 @@
 // The load of a screen that fetches its data when it opens and again on request ("Retry",
 // pull-to-refresh): the body shows the progress indicator until the load ends; an expired
-// session replaces the screen with sign-in and shows nothing; any other failure is kept as the
-// text the screen shows, under a plain headline and what to do. A screen closed meanwhile is
-// left untouched.
+// session opens sign-in in place of every screen (Back from there leaves the app, never reaching
+// a screen of the old session) and shows nothing; any other failure is kept as the text the
+// screen shows, under a plain headline and what to do. A screen closed meanwhile is left
+// untouched.
 //
 //   const { loading, error, reload } = useScreenLoad(() => ApiService.attendance(), setAnswer);
 
@@ -29,7 +30,7 @@ export function useScreenLoad<T>(
   read: () => Promise<T>,
   show: (data: T) => void | Promise<void>,
 ): ScreenLoad {
-  const { replaceWith } = useAppNavigation();
+  const { clearAndOpen } = useAppNavigation();
   const isShown = useMounted();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<ShownFailure | null>(null);
@@ -52,14 +53,14 @@ export function useScreenLoad<T>(
         if (isShown()) await showLatest(data);
       } catch (failure) {
         if (!isShown()) return;
-        if (failure instanceof SessionExpired) replaceWith('/login');
+        if (failure instanceof SessionExpired) clearAndOpen('/login');
         else setError(shownFailure(failure));
       } finally {
         if (isShown()) setLoading(false);
       }
     };
     void run();
-  }, [attempt, isShown, replaceWith]);
+  }, [attempt, isShown, clearAndOpen]);
 
   return { loading, error, reload };
 }

@@ -21,7 +21,7 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-export { pointSettingsAt } from './server_settings';
+export { composeAt } from './server_settings';
 
 /**
  * One screen, opened at `route`, in the app's stack; `standIns` replaces

@@ -1,7 +1,6 @@
 import { type IncomingHttpHeaders, createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { pointSettingsAt } from './server_settings';
 import { sendJson } from './local_server';
 
 /** An answer: a status and a JSON body, optionally held back until the test releases it. */
@@ -18,6 +17,8 @@ export interface ReceivedRequest {
 }
 
 export interface ScriptedBackend {
+  /** Where it listens, for the app's settings. */
+  readonly origin: string;
   /** Sets the answer to "METHOD /path" (the path below "/backend"). */
   answer(route: string, answer: ScriptedAnswer): void;
   /** Holds the answers to `route` until the returned function is called. */
@@ -33,10 +34,7 @@ export interface ScriptedBackend {
 
 const notFound: ScriptedAnswer = { status: 404, body: { ok: false, error: 'Not found' } };
 
-/**
- * A real local backend whose answers each test scripts, installed as the app's backend. The
- * backend client keeps its first address for the test file, so a file uses one of these.
- */
+/** A real local backend whose answers each test scripts; point an app's settings at `origin`. */
 export async function scriptedBackend(): Promise<ScriptedBackend> {
   const answers = new Map<string, ScriptedAnswer>();
   const received: ReceivedRequest[] = [];
@@ -67,9 +65,9 @@ export async function scriptedBackend(): Promise<ScriptedBackend> {
   await listen(0);
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
-  pointSettingsAt(origin);
   let offline = false;
   return {
+    origin,
     answer: (route, answer) => answers.set(route, answer),
     hold(route, answer) {
       let release: () => void = () => undefined;

@@ -1,17 +1,27 @@
-import { type ClientOptions, composeServices } from '../composition_root';
+import { type App, type ClientOptions, composeRoot } from '../composition_root';
+import type { Facilities } from '../platform/facilities';
+import type { Settings } from '../settings';
+import { closedPort } from './local_server';
+
+/** Every setting pointed at `origin` (a local test server). */
+export function settingsAt(origin: string): Settings {
+  return {
+    backendBaseUrl: `${origin}/backend`,
+    updateManifestUrl: `${origin}/app/version.json`,
+    tileUrlTemplate: `${origin}/tiles/{z}/{x}/{y}.png`,
+    applicationId: 'edu.brenmoor.attendance',
+  };
+}
 
 /**
- * Points every setting at `origin` (a local test server) and builds a fresh set of the app's
- * objects on them: new clients, a new queue and a new controller at their first use.
+ * A fresh app on `platform` with every setting pointed at `origin`: new clients, and a new
+ * queue and controller at their first use. The fronts are bound to it.
  */
-export function pointSettingsAt(origin: string, clients?: ClientOptions): void {
-  composeServices(
-    {
-      backendBaseUrl: `${origin}/backend`,
-      updateManifestUrl: `${origin}/app/version.json`,
-      tileUrlTemplate: `${origin}/tiles/{z}/{x}/{y}.png`,
-      applicationId: 'edu.brenmoor.attendance',
-    },
-    clients,
-  );
+export function composeAt(origin: string, platform: Facilities, clients?: ClientOptions): App {
+  return composeRoot(settingsAt(origin), platform, clients);
+}
+
+/** A fresh app on `platform` for a test that reaches no backend: no server listens at its address. */
+export async function composeUnreached(platform: Facilities): Promise<App> {
+  return composeAt(await closedPort(), platform);
 }

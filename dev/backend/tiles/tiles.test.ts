@@ -1,9 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { PNG } from 'pngjs';
 
+import { mappedCodePoints } from '../../../assets/fonts/font_cmap';
 import { SEED_HOSPITAL, SEED_HOSPITALS } from '../seed';
 import { startBackend } from '../server';
 import type { RunningBackend } from '../server';
-import { COLOURS, graticuleStep, renderTile } from './tile_renderer';
+import { hospitalPlan } from './hospital_plan';
+import {
+  COLOURS,
+  TILE_SCALES,
+  graticuleStep,
+  nameLines,
+  renderTile,
+  type MapPlace,
+  type TileScale,
+} from './tile_renderer';
 import { TOWN_COLOURS } from './town';
 import { MAX_ZOOM } from './tile_address';
 import { TILE_SIZE, latitudeAt, longitudeAt, pixelX, pixelY } from './web_mercator';
@@ -25,6 +38,36 @@ function tileOf(latitude: number, longitude: number, z: number) {
   const py = pixelY(latitude, z);
   const tile = { z, x: Math.floor(px / TILE_SIZE), y: Math.floor(py / TILE_SIZE) };
   return { tile, x: Math.floor(px - tile.x * TILE_SIZE), y: Math.floor(py - tile.y * TILE_SIZE) };
+}
+
+/**
+ * The 3 × 3 tiles around a place drawn with `places`, read in image pixels from the place's
+ * own pixel (so 0, 0 is where it stands).
+ */
+function around(place: MapPlace, z: number, places: readonly MapPlace[], scale: TileScale = 1) {
+  const { tile, x, y } = tileOf(place.latitude, place.longitude, z);
+  const size = TILE_SIZE * scale;
+  const tiles = [-1, 0, 1].map((dy) =>
+    [-1, 0, 1].map((dx) =>
+      decode(renderTile({ z, x: tile.x + dx, y: tile.y + dy }, places, { scale })),
+    ),
+  );
+  return (px: number, py: number): Rgb => {
+    const wx = x * scale + size + px;
+    const wy = y * scale + size + py;
+    return tiles[Math.floor(wy / size)][Math.floor(wx / size)].at(wx % size, wy % size);
+  };
+}
+
+const sameColour = (a: Rgb, b: Rgb) => a.join() === b.join();
+
+/** How many pixels within `reach` of the place have exactly this colour. */
+function countNear(at: (x: number, y: number) => Rgb, reach: number, colour: Rgb): number {
+  let count = 0;
+  for (let y = -reach; y < reach; y++) {
+    for (let x = -reach; x < reach; x++) if (sameColour(at(x, y), colour)) count++;
+  }
+  return count;
 }
 
 describe('Web Mercator', () => {
@@ -71,15 +114,129 @@ describe('a drawn tile', () => {
       expect([colour, seen.has(TOWN_COLOURS[colour].join())]).toEqual([colour, true]);
     }
     // The main building stands where the hospital is, just beside its mark.
-    expect(x).toBeGreaterThanOrEqual(14);
-    expect(image.at(x - 14, y)).toEqual(TOWN_COLOURS.hospitalBuilding);
+    expect(x).toBeGreaterThanOrEqual(12);
+    expect(image.at(x - 12, y)).toEqual(TOWN_COLOURS.hospitalBuilding);
     // No address is written over the map unless asked for: no text without a hospital.
     const bare = decode(renderTile(tile, []));
     for (let py = 0; py < TILE_SIZE; py++) {
       for (let px = 0; px < TILE_SIZE; px++) {
-        if (bare.at(px, py).join() === COLOURS.label.join())
-          throw new Error(`text at ${px}, ${py}`);
+        for (const colour of [COLOURS.label, COLOURS.hospital]) {
+          if (sameColour(bare.at(px, py), colour)) throw new Error(`text at ${px}, ${py}`);
+        }
       }
+    }
+  });
+
+  it.each(TILE_SCALES)(
+    'at scale %i is that many times 256 px across, the same drawing drawn finer, not enlarged',
+    (scale) => {
+      const { tile } = tileOf(SEED_HOSPITAL.latitude, SEED_HOSPITAL.longitude, 16);
+      const plain = decode(renderTile(tile, SEED_HOSPITALS));
+      const fine = decode(renderTile(tile, SEED_HOSPITALS, { scale }));
+      expect([fine.width, fine.height]).toEqual([TILE_SIZE * scale, TILE_SIZE * scale]);
+      let far = 0;
+      let unlikeNeighbours = 0;
+      for (let y = 0; y < TILE_SIZE; y++) {
+        for (let x = 0; x < TILE_SIZE; x++) {
+          const block: Rgb[] = [];
+          for (let dy = 0; dy < scale; dy++) {
+            for (let dx = 0; dx < scale; dx++) block.push(fine.at(x * scale + dx, y * scale + dy));
+          }
+          const mean = [0, 1, 2].map((c) => block.reduce((sum, p) => sum + p[c], 0) / block.length);
+          if (mean.some((value, c) => Math.abs(value - plain.at(x, y)[c]) > 40)) far++;
+          if (block.some((p) => !sameColour(p, block[0]))) unlikeNeighbours++;
+        }
+      }
+      // Each tile pixel's share of the finer image averages to it (edges of letters aside)...
+      expect(far).toBeLessThan(TILE_SIZE * 2);
+      // ...and the finer image has detail inside the tile's pixels: edges drawn at its own ratio.
+      if (scale > 1) expect(unlikeNeighbours).toBeGreaterThan(TILE_SIZE * 4);
+    },
+  );
+
+  it('writes a name that crosses tile edges as whole as one inside a tile, at every scale', () => {
+    const z = 16;
+    const { tile } = tileOf(SEED_HOSPITAL.latitude, SEED_HOSPITAL.longitude, z);
+    // Just east of a tile's west edge: the name, centred below the mark, falls in two tiles.
+    const onEdge: MapPlace = {
+      name: SEED_HOSPITAL.name,
+      latitude: latitudeAt(tile.y * TILE_SIZE + 128, z),
+      longitude: longitudeAt(tile.x * TILE_SIZE + 0.25, z),
+    };
+    const inside: MapPlace = {
+      ...onEdge,
+      longitude: longitudeAt(tile.x * TILE_SIZE + 128.25, z),
+    };
+    for (const scale of TILE_SCALES) {
+      const drawn = (place: MapPlace) =>
+        countNear(around(place, z, [place], scale), 120 * scale, COLOURS.hospital);
+      const whole = drawn(inside);
+      expect(whole).toBeGreaterThan(200 * scale * scale);
+      // Alike to within a few pixels of rounding where the letters meet the edge.
+      expect([scale, Math.abs(drawn(onEdge) - whole) <= whole / 100]).toEqual([scale, true]);
+    }
+  });
+
+  it('gives each hospital grounds and buildings of its own', () => {
+    const [first, second] = SEED_HOSPITALS;
+    const footprint = (place: MapPlace) => {
+      const at = around(place, 17, [place]);
+      const cells: boolean[] = [];
+      for (let y = -200; y < 200; y += 4) {
+        for (let x = -200; x < 200; x += 4) {
+          cells.push(sameColour(at(x, y), TOWN_COLOURS.hospitalBuilding));
+        }
+      }
+      return cells;
+    };
+    const a = footprint(first);
+    const b = footprint(second);
+    const differing = a.filter((cell, i) => cell !== b[i]).length;
+    expect(differing).toBeGreaterThan(a.length / 20);
+  });
+
+  it.each([
+    'St. Columba General Hospital',
+    'Brenmoor Community Hospital',
+    'A',
+    'Royal Infirmary',
+    'Saint Bartholomew and Saint Mary Hospital for Children',
+  ])('plans the grounds of %s around its point', (name) => {
+    const { grounds, garden, buildings } = hospitalPlan(name);
+    const insideGrounds = (b: typeof grounds) =>
+      b.west >= grounds.west &&
+      b.east <= grounds.east &&
+      b.south >= grounds.south &&
+      b.north <= grounds.north &&
+      b.west < b.east &&
+      b.south < b.north;
+    expect([garden, ...buildings].every(insideGrounds)).toBe(true);
+    // The main block stands over the point, where the mark is drawn.
+    const main = buildings[0];
+    expect(main.west < 0 && main.east > 0 && main.south < 0 && main.north > 0).toBe(true);
+    expect(buildings.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['St. Columba General Hospital', ['St. Columba', 'General Hospital']],
+    ['Brenmoor Community Hospital', ['Brenmoor', 'Community Hospital']],
+    ['Royal Infirmary', ['Royal Infirmary']],
+    ['Hôpital-Universitaire-de-Brenmoor', ['Hôpital-Universitaire-de-Brenmoor']],
+  ])('writes %s on the lines %j', (name, lines) => {
+    expect(nameLines(name)).toEqual(lines);
+  });
+
+  it('has every letter of the hospitals and of the addresses in the Inter it draws with', () => {
+    const letters = new Set(
+      [...SEED_HOSPITALS.map((h) => h.name).join(''), ...'0123456789./NSEW'].map(
+        (c) => c.codePointAt(0) ?? 0,
+      ),
+    );
+    for (const face of ['Inter_400Regular', 'Inter_600SemiBold']) {
+      const font = readFileSync(join(__dirname, '../../../assets/fonts', `${face}.ttf`));
+      const mapped = mappedCodePoints(font);
+      const missing = [...letters].filter((point) => !mapped.has(point));
+      expect([face, missing.map((point) => String.fromCodePoint(point))]).toEqual([face, []]);
     }
   });
 
@@ -194,6 +351,19 @@ describe('tiles over HTTP', () => {
     expect(pixels.has(COLOURS.label.join())).toBe(true);
   });
 
+  it('draws a tile at the pixel ratio its address asks for, each ratio its own ETag', async () => {
+    const path = `${backend.origin}/tiles/16/32497/21232.png`;
+    const plain = await fetch(path);
+    const double = await fetch(`${path}?scale=2`, {
+      headers: { 'If-None-Match': plain.headers.get('etag')! },
+    });
+    expect(double.status).toBe(200);
+    expect(double.headers.get('etag')).not.toBe(plain.headers.get('etag'));
+    expect(decode(Buffer.from(await double.arrayBuffer())).width).toBe(TILE_SIZE * 2);
+    const triple = await fetch(`${path}?scale=3`);
+    expect(decode(Buffer.from(await triple.arrayBuffer())).width).toBe(TILE_SIZE * 3);
+  });
+
   it.each([
     ['zoom 20', '/tiles/20/0/0.png', 404],
     ['x outside the grid', '/tiles/3/8/0.png', 404],
@@ -206,6 +376,10 @@ describe('tiles over HTTP', () => {
     ['a huge number', '/tiles/1/99999999999999999999/0.png', 400],
     ['a segment too many', '/tiles/1/0/0/0.png', 404],
     ['a segment too few', '/tiles/1/0.png', 404],
+    ['a pixel ratio of 4', '/tiles/1/0/0.png?scale=4', 400],
+    ['a fractional pixel ratio', '/tiles/1/0/0.png?scale=1.5', 400],
+    ['a pixel ratio that is not a number', '/tiles/1/0/0.png?scale=big', 400],
+    ['two pixel ratios', '/tiles/1/0/0.png?scale=2&scale=3', 400],
   ])('answers %s with %s and a JSON envelope', async (_name, path, status) => {
     const response = await fetch(backend.origin + path);
     expect(response.status).toBe(status);

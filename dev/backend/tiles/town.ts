@@ -1,9 +1,11 @@
 // The town the development tiles show, of our own drawing: a street grid (main streets and the
 // side streets between them, a little irregular), blocks of buildings and the odd park between
-// the streets, and each hospital's grounds with its buildings' footprint. Everything is placed
-// in world coordinates, so neighbouring tiles and zoom levels join up.
+// the streets, and each hospital's grounds with its own buildings (hospital_plan.ts). Everything
+// is placed in world coordinates, so neighbouring tiles and zoom levels join up.
 
-import type { Raster, Rgb } from './raster';
+import { hospitalPlan, type MetreBox } from './hospital_plan';
+import { layoutHash } from './layout_hash';
+import { rect, type Rgb } from './svg';
 import { TILE_SIZE, pixelX, pixelY } from './web_mercator';
 
 export interface MapPlace {
@@ -39,18 +41,6 @@ function metresPerUnit(latitude: number): number {
   return (40_075_016.686 * Math.cos((latitude * Math.PI) / 180)) / (TILE_SIZE * 2 ** LAYOUT_ZOOM);
 }
 
-/** A whole number mixed into a number from 0 to 1, the same every time. */
-function hash(...values: number[]): number {
-  let h = 0x811c9dc5;
-  for (const value of values) {
-    h = Math.imul(h ^ (value | 0), 0x01000193);
-    h ^= h >>> 15;
-    h = Math.imul(h, 0x2c1b3c6d);
-    h ^= h >>> 12;
-  }
-  return (h >>> 0) / 0x1_0000_0000;
-}
-
 interface Street {
   /** Counted across the world, so every tile names a block alike. */
   index: number;
@@ -61,15 +51,15 @@ interface Street {
 
 /** The streets across one axis between `from` and `to` (layout units), in order. */
 function streetsAlong(axis: number, from: number, to: number): Street[] {
-  const mainAt = (k: number) => k * MAIN_SPACING + (hash(axis, k) - 0.5) * (MAIN_SPACING / 3);
+  const mainAt = (k: number) => k * MAIN_SPACING + (layoutHash(axis, k) - 0.5) * (MAIN_SPACING / 3);
   const streets: Street[] = [];
   for (let k = Math.floor(from / MAIN_SPACING) - 1; k <= Math.ceil(to / MAIN_SPACING) + 1; k++) {
     const start = mainAt(k);
     const gap = mainAt(k + 1) - start;
     streets.push({ index: k * SIDE_STREETS, at: start, halfWidth: MAIN_HALF_WIDTH, main: true });
-    const blocks = 2 + Math.floor(hash(axis, k, 99) * (SIDE_STREETS - 1));
+    const blocks = 2 + Math.floor(layoutHash(axis, k, 99) * (SIDE_STREETS - 1));
     for (let i = 1; i < blocks; i++) {
-      const wobble = (hash(axis, k, i) - 0.5) * (gap / blocks / 3);
+      const wobble = (layoutHash(axis, k, i) - 0.5) * (gap / blocks / 3);
       streets.push({
         index: k * SIDE_STREETS + i,
         at: start + (gap * i) / blocks + wobble,
@@ -79,46 +69,6 @@ function streetsAlong(axis: number, from: number, to: number): Street[] {
     }
   }
   return streets;
-}
-
-/** What one row or column of pixels meets along an axis. */
-interface Cross {
-  /** The street the pixel is on (null: between streets), and whether on its casing. */
-  street: Street | null;
-  casing: boolean;
-  /** The block between two streets: its index, its length and how far into it the pixel is. */
-  block: number;
-  blockLength: number;
-  fromStart: number;
-}
-
-function crossings(axis: number, first: number, scale: number, detail: Detail): Cross[] {
-  const from = first / scale;
-  const to = (first + TILE_SIZE) / scale;
-  const streets = streetsAlong(axis, from, to).filter((s) => s.main || detail.sideStreets);
-  const minHalf = 0.5 / scale;
-  const casingWidth = detail.casing ? 1 / scale : 0;
-  const out: Cross[] = [];
-  let s = 0;
-  for (let p = 0; p < TILE_SIZE; p++) {
-    const u = (first + p + 0.5) / scale;
-    while (s + 1 < streets.length && streets[s + 1].at <= u) s++;
-    const before = streets[s];
-    const after = streets[s + 1];
-    const half = (street: Street) => Math.max(street.halfWidth, minHalf);
-    const near = [before, after].find((street) => Math.abs(u - street.at) <= half(street));
-    const cased = [before, after].find(
-      (street) => Math.abs(u - street.at) <= half(street) + casingWidth,
-    );
-    out.push({
-      street: near ?? null,
-      casing: near === undefined && cased !== undefined,
-      block: before.index,
-      blockLength: after.at - before.at - half(before) - half(after),
-      fromStart: u - before.at - half(before),
-    });
-  }
-  return out;
 }
 
 interface Detail {
@@ -132,44 +82,6 @@ function detailAt(zoom: number): Detail | null {
   return { sideStreets: zoom >= 14, buildings: zoom >= 15, casing: zoom >= 15 };
 }
 
-/** A hospital's grounds and buildings, in metres east and north of its point. */
-const GROUNDS = { west: -130, east: 130, south: -100, north: 100 };
-const HOSPITAL_BUILDINGS = [
-  { west: -60, east: 60, south: -18, north: 22 },
-  { west: -18, east: 18, south: -75, north: -18 },
-  { west: 30, east: 75, south: 40, north: 72 },
-  { west: -85, east: -45, south: 38, north: 60 },
-];
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/** A box in metres around a place, in this tile's pixels. */
-function boxAround(
-  place: MapPlace,
-  metres: { west: number; east: number; south: number; north: number },
-  zoom: number,
-  left: number,
-  top: number,
-): Box {
-  const pixelsPerMetre = 2 ** (zoom - LAYOUT_ZOOM) / metresPerUnit(place.latitude);
-  const x = pixelX(place.longitude, zoom) - left;
-  const y = pixelY(place.latitude, zoom) - top;
-  return {
-    left: x + metres.west * pixelsPerMetre,
-    right: x + metres.east * pixelsPerMetre,
-    top: y - metres.north * pixelsPerMetre,
-    bottom: y - metres.south * pixelsPerMetre,
-  };
-}
-
-const inside = (box: Box, x: number, y: number) =>
-  x + 0.5 >= box.left && x + 0.5 < box.right && y + 0.5 >= box.top && y + 0.5 < box.bottom;
-
 /** Lots per block across and down, chosen per block. */
 const LOT_PATTERNS = [
   [2, 2],
@@ -179,52 +91,115 @@ const LOT_PATTERNS = [
   [3, 2],
 ] as const;
 
-function blockColour(column: Cross, row: Cross, detail: Detail): Rgb {
-  const pick = hash(7, column.block, row.block);
-  if (pick < 0.1) return TOWN_COLOURS.park;
-  if (!detail.buildings) return TOWN_COLOURS.builtUp;
-  const [across, down] =
-    LOT_PATTERNS[Math.floor(hash(11, column.block, row.block) * LOT_PATTERNS.length)];
-  const inLot = (cross: Cross, lots: number) => {
-    const lotLength = cross.blockLength / lots;
-    const offset = cross.fromStart - Math.floor(cross.fromStart / lotLength) * lotLength;
-    return offset >= SETBACK && lotLength - offset >= SETBACK;
-  };
-  return inLot(column, across) && inLot(row, down) ? TOWN_COLOURS.building : TOWN_COLOURS.ground;
+/** A span along one axis, in layout units. */
+interface Span {
+  from: number;
+  to: number;
 }
 
-/** Paints the town over the whole tile whose top-left world pixel is (left, top). */
+/** The lots of a block's inside along one axis, each less its setback. */
+function lots(inside: Span, count: number): Span[] {
+  const length = (inside.to - inside.from) / count;
+  return Array.from({ length: count }, (_, i) => ({
+    from: inside.from + i * length + SETBACK,
+    to: inside.from + (i + 1) * length - SETBACK,
+  })).filter((lot) => lot.to > lot.from);
+}
+
+/** The town over the tile whose top-left world pixel is (left, top), as SVG in tile pixels. */
 export function drawTown(
-  raster: Raster,
   zoom: number,
   left: number,
   top: number,
   places: readonly MapPlace[],
-): void {
+): string {
   const detail = detailAt(zoom);
-  const grounds = places.map((place) => boxAround(place, GROUNDS, zoom, left, top));
-  const buildings = places.flatMap((place) =>
-    HOSPITAL_BUILDINGS.map((metres) => boxAround(place, metres, zoom, left, top)),
-  );
-  const scale = 2 ** (zoom - LAYOUT_ZOOM);
-  const columns = detail === null ? [] : crossings(0, left, scale, detail);
-  const rows = detail === null ? [] : crossings(1, top, scale, detail);
-  for (let y = 0; y < TILE_SIZE; y++) {
-    for (let x = 0; x < TILE_SIZE; x++) {
-      let colour: Rgb = TOWN_COLOURS.ground;
-      if (buildings.some((box) => inside(box, x, y))) colour = TOWN_COLOURS.hospitalBuilding;
-      else if (grounds.some((box) => inside(box, x, y))) colour = TOWN_COLOURS.grounds;
-      else if (detail !== null) colour = townColour(columns[x], rows[y], detail);
-      raster.plot(x, y, colour);
-    }
-  }
+  const shapes: string[] = [rect(0, 0, TILE_SIZE, TILE_SIZE, TOWN_COLOURS.ground)];
+  if (detail !== null) shapes.push(...streetShapes(zoom, left, top, detail));
+  for (const place of places) shapes.push(...groundsShapes(place, zoom, left, top));
+  return shapes.join('');
 }
 
-function townColour(column: Cross, row: Cross, detail: Detail): Rgb {
-  const street = [column.street, row.street]
-    .filter((s): s is Street => s !== null)
-    .sort((a, b) => Number(b.main) - Number(a.main))[0];
-  if (street !== undefined) return street.main ? TOWN_COLOURS.mainStreet : TOWN_COLOURS.street;
-  if (column.casing || row.casing) return TOWN_COLOURS.casing;
-  return blockColour(column, row, detail);
+function streetShapes(zoom: number, left: number, top: number, detail: Detail): string[] {
+  const scale = 2 ** (zoom - LAYOUT_ZOOM);
+  // Streets at least one pixel wide, however far out.
+  const half = (street: Street) => Math.max(street.halfWidth, 0.5 / scale);
+  const along = (axis: number, first: number) =>
+    streetsAlong(axis, first / scale, (first + TILE_SIZE) / scale).filter(
+      (s) => s.main || detail.sideStreets,
+    );
+  const columns = along(0, left);
+  const rows = along(1, top);
+  const x = (u: number) => u * scale - left;
+  const y = (u: number) => u * scale - top;
+  const area = (across: Span, down: Span, colour: Rgb) =>
+    rect(
+      x(across.from),
+      y(down.from),
+      (across.to - across.from) * scale,
+      (down.to - down.from) * scale,
+      colour,
+    );
+  const shapes: string[] = [];
+
+  // Blocks first, from street to street; the streets are drawn over their edges.
+  for (let i = 0; i + 1 < columns.length; i++) {
+    for (let j = 0; j + 1 < rows.length; j++) {
+      const [west, east, north, south] = [columns[i], columns[i + 1], rows[j], rows[j + 1]];
+      const cell = {
+        across: { from: west.at, to: east.at },
+        down: { from: north.at, to: south.at },
+      };
+      if (layoutHash(7, west.index, north.index) < 0.1) {
+        shapes.push(area(cell.across, cell.down, TOWN_COLOURS.park));
+      } else if (!detail.buildings) {
+        shapes.push(area(cell.across, cell.down, TOWN_COLOURS.builtUp));
+      } else {
+        const pattern =
+          LOT_PATTERNS[Math.floor(layoutHash(11, west.index, north.index) * LOT_PATTERNS.length)];
+        const across = lots({ from: west.at + half(west), to: east.at - half(east) }, pattern[0]);
+        const down = lots({ from: north.at + half(north), to: south.at - half(south) }, pattern[1]);
+        for (const a of across)
+          for (const d of down) shapes.push(area(a, d, TOWN_COLOURS.building));
+      }
+    }
+  }
+  // A street runs the whole tile and a pixel beyond it.
+  const streetRect = (street: Street, axis: number, widen: number, colour: Rgb) => {
+    const from = street.at - half(street) - widen;
+    const width = 2 * (half(street) + widen) * scale;
+    return axis === 0
+      ? rect(x(from), -1, width, TILE_SIZE + 2, colour)
+      : rect(-1, y(from), TILE_SIZE + 2, width, colour);
+  };
+  const all = [...columns.map((s) => [s, 0] as const), ...rows.map((s) => [s, 1] as const)];
+  // Casings under every street, side streets under main ones.
+  if (detail.casing) {
+    for (const [s, axis] of all) shapes.push(streetRect(s, axis, 1 / scale, TOWN_COLOURS.casing));
+  }
+  for (const [s, axis] of all)
+    if (!s.main) shapes.push(streetRect(s, axis, 0, TOWN_COLOURS.street));
+  for (const [s, axis] of all)
+    if (s.main) shapes.push(streetRect(s, axis, 0, TOWN_COLOURS.mainStreet));
+  return shapes;
+}
+
+function groundsShapes(place: MapPlace, zoom: number, left: number, top: number): string[] {
+  const pixelsPerMetre = 2 ** (zoom - LAYOUT_ZOOM) / metresPerUnit(place.latitude);
+  const x = pixelX(place.longitude, zoom) - left;
+  const y = pixelY(place.latitude, zoom) - top;
+  const area = (metres: MetreBox, colour: Rgb) =>
+    rect(
+      x + metres.west * pixelsPerMetre,
+      y - metres.north * pixelsPerMetre,
+      (metres.east - metres.west) * pixelsPerMetre,
+      (metres.north - metres.south) * pixelsPerMetre,
+      colour,
+    );
+  const plan = hospitalPlan(place.name);
+  return [
+    area(plan.grounds, TOWN_COLOURS.grounds),
+    area(plan.garden, TOWN_COLOURS.park),
+    ...plan.buildings.map((building) => area(building, TOWN_COLOURS.hospitalBuilding)),
+  ];
 }

@@ -5,9 +5,9 @@ import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { type App } from '../../composition_root';
+import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
-import { initializeBackgroundService, onStart } from './background_service';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
 import { studentEmailKey, tokenKey } from '../api_service';
@@ -20,11 +20,11 @@ const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
 let backend: RunningBackend;
 let memory: MemoryPlatform;
+let app: App;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());
@@ -34,6 +34,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(start);
   memory = useMemoryPlatform();
+  app = composeAt(backend.origin, memory);
   signIn();
   memory.location.currentPosition = inside(start);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -60,7 +61,7 @@ async function settle(): Promise<void> {
 }
 
 async function startTracking(): Promise<void> {
-  await initializeBackgroundService();
+  await app.initializeBackgroundService();
   await memory.backgroundService.startService();
   await memory.backgroundService.starts.at(-1);
 }
@@ -101,9 +102,9 @@ const acceptedKeys = [
 
 describe('initializeBackgroundService', () => {
   it('configures without starting: boot start, foreground, id 112233, location only', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     const { onStart: entry, ...config } = memory.backgroundService.config!;
-    expect(entry).toBe(onStart);
+    expect(entry).toBe(app.onStart);
     expect(config).toEqual({
       autoStart: false,
       autoStartOnBoot: true,
@@ -297,8 +298,9 @@ describe('onStart', () => {
     await startTracking();
     expect(lines().at(-1)).toBe('[ORVANE_BG] ping skipped — no valid session (retrying)');
     expect(notification()).toBe('Waiting for login · retry 08:05:09 (1 fails)');
+    // Each event says how many pings wait, the one kept for want of a session among them.
     expect(updates()).toEqual([
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 1 },
     ]);
     expect(memory.secureStore.values.has(tokenKey)).toBe(false);
 
@@ -306,6 +308,7 @@ describe('onStart', () => {
     signIn();
     expect(await streamFix(inside(start + 1))).toEqual({
       error: 'TransportFailure [bad response]: The server answered with status 500',
+      pending: 2,
     });
     expect(lines().at(-1)).toBe('[ORVANE_BG] server error: The server answered with status 500');
     expect(notification()).toBe('Server error · retry 08:05:09 (2)');
@@ -333,6 +336,7 @@ describe('onStart', () => {
     expect(await streamFix(inside(start + 1))).toEqual({
       statusText: 'Session expired — please log in again',
       sessionExpired: true,
+      pending: 2,
     });
     expect(memory.files.text(queuePath)?.split('\n').filter(Boolean)).toHaveLength(2);
 
@@ -384,7 +388,7 @@ describe('onStart', () => {
       await startTracking();
       arrange();
       const event = await streamFix(position);
-      expect(Object.keys(event)).toEqual(['error']);
+      expect(Object.keys(event)).toEqual(['error', 'pending']);
       expect(event.error).toMatch(error);
       expect(lines().at(-1)).toBe(`[ORVANE_BG] unexpected error: ${String(event.error)}`);
       expect(notification()).toBe('Error · retry 08:05:09 (1)');
@@ -399,7 +403,7 @@ describe('onStart', () => {
     expect(notification()).toBe('Inside hospital geofence · sent 08:05:09 (3)');
   });
 
-  it('reports stream errors and failed forced fixes with an "error" event only, and keeps going', async () => {
+  it('reports stream errors and failed forced fixes with an "error" event and the count only, and keeps going', async () => {
     await startTracking();
     const shown = memory.backgroundService.notifications.length;
     memory.location.emitError(new Error('GPS lost'));
@@ -407,10 +411,14 @@ describe('onStart', () => {
     const before = lines().length;
     expect(await timerFix(new Error('no fix'))).toEqual({
       error: 'Error: no fix',
+      pending: 0,
     });
     expect(lines()).toHaveLength(before);
     expect(memory.backgroundService.notifications).toHaveLength(shown);
-    expect(updates().slice(1)).toEqual([{ error: 'Error: GPS lost' }, { error: 'Error: no fix' }]);
+    expect(updates().slice(1)).toEqual([
+      { error: 'Error: GPS lost', pending: 0 },
+      { error: 'Error: no fix', pending: 0 },
+    ]);
     await streamFix(inside(start + 1));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (2)');
   });
@@ -422,20 +430,20 @@ describe('onStart', () => {
     expect(backend.pings()).toHaveLength(sent);
     expect(lines().at(-1)).toBe('[ORVANE_BG] fatal setup error: Error: injected exists failure');
     expect(notification()).toBe('Tracking error — reopen the app');
-    expect(updates()).toEqual([{ error: 'Error: injected exists failure' }]);
+    expect(updates()).toEqual([{ error: 'Error: injected exists failure', pending: 0 }]);
     await timerFix(inside(start + fixIntervalMs));
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
     expect(memory.backgroundService.running).toBe(true);
   });
 
   it('on "stopService" cancels the stream and the timer, then stops itself', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     let atStop: { streams: number; timers: number } | null = null;
     const config = memory.backgroundService.config!;
     await memory.backgroundService.configure({
       ...config,
       onStart: (service) =>
-        onStart({
+        app.onStart({
           ...service,
           stopSelf: () => {
             atStop = {
@@ -460,7 +468,7 @@ describe('onStart', () => {
   });
 
   it('opens no stream or timer after a "stopService" that came while starting up', async () => {
-    await initializeBackgroundService();
+    await app.initializeBackgroundService();
     await memory.backgroundService.startService();
     memory.backgroundService.invoke('stopService');
     await memory.backgroundService.starts.at(-1);
@@ -529,6 +537,7 @@ describe('no fix is lost', () => {
         await settle();
         jest.clearAllTimers();
         memory = useMemoryPlatform();
+        app = composeAt(backend.origin, memory);
         signIn();
         const firstPing = backend.pings().length;
         const fixes: { at: string; outcome: string }[] = [];

@@ -1,28 +1,30 @@
 // The tracking service: the background half of the app. `initializeBackgroundService` configures
 // the facility from the UI context; the facility runs `onStart` in the service context at every
-// start. A run takes a fix every two minutes twice over (the position stream and a timer that
-// forces a one-shot fix), reports each as a ping, keeps the ones the backend could not take in
-// the offline queue, and tells the UI about every outcome with an "update" event.
+// start, with what the composition root hands the run. A run takes a fix every two minutes
+// twice over (the position stream and a timer that forces a one-shot fix), reports each as a
+// ping, keeps the ones the backend could not take in the offline queue, and tells the UI about
+// every outcome with an "update" event.
 
 import type {
+  BackgroundService,
   BackgroundServiceConfig,
+  Location,
   LocationSettings,
   Position,
   PositionStream,
   ServiceHandle,
   Subscription,
 } from '../../platform/facilities';
-import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import type { BackendClient } from '../api_service';
 import { failureText } from '../failures';
 import { localNow } from '../iso_time';
-import { OfflineQueue } from '../offline_queue';
+import type { OfflineQueue } from '../offline_queue';
 import { fixIntervalMs } from './fix_interval';
 import {
   type FixOutcome,
   type OutcomeStep,
   type RunCounters,
-  type RunMoment,
+  type RunState,
   failureOutcome,
   noneCounted,
   outcomeStep,
@@ -63,39 +65,58 @@ export const trackingServiceSettings: Readonly<Omit<BackgroundServiceConfig, 'on
     foregroundServiceTypes: Object.freeze(['location'] as const),
   });
 
-export async function initializeBackgroundService(): Promise<void> {
-  await platform().backgroundService.configure({ ...trackingServiceSettings, onStart });
+/** Configures `facility` with the tracking service's settings and its entry; starts nothing. */
+export async function initializeBackgroundService(
+  facility: BackgroundService,
+  entry: BackgroundServiceConfig['onStart'],
+): Promise<void> {
+  await facility.configure({ ...trackingServiceSettings, onStart: entry });
+}
+
+/** What a run works with, handed in by the composition root. */
+export interface RunParts {
+  readonly backend: BackendClient;
+  readonly queue: OfflineQueue;
+  readonly location: Location;
 }
 
 /** One start of the service: its state lives as long as the service context, never persisted. */
 class TrackingRun {
-  private positionSubscription: PositionStream | null = null;
+  private _positionSubscription: PositionStream | null = null;
   /** The facility's two-minute tick (natively scheduled on Android, where a JS timer keeps the CPU up). */
-  private fixTimer: Subscription | null = null;
-  private counters: RunCounters = noneCounted;
+  private _fixTimer: Subscription | null = null;
+  private _counters: RunCounters = noneCounted;
   /** A "stopService" came: nothing is opened any more. */
   stopped = false;
-  private readonly queue = OfflineQueue.instance;
-  private readonly location = platform().location;
+  private readonly _backend: BackendClient;
+  private readonly _queue: OfflineQueue;
+  private readonly _location: Location;
 
-  constructor(private readonly service: ServiceHandle) {}
+  constructor(
+    private readonly _service: ServiceHandle,
+    parts: RunParts,
+  ) {
+    this._backend = parts.backend;
+    this._queue = parts.queue;
+    this._location = parts.location;
+  }
 
   /** Hands the event to the facility without waiting for its delivery. */
-  send(update: TrackingUpdate): void {
-    this.service.invoke(updateEvent, encodeUpdate(update));
+  private _send(update: TrackingUpdate): void {
+    this._service.invoke(updateEvent, encodeUpdate(update));
   }
 
   reportError = (failure: unknown): void => {
-    this.send({ kind: 'failed', error: failureText(failure) });
+    this._send({ kind: 'failed', error: failureText(failure), pending: this._queue.count });
   };
 
   setNotification(content: string): Promise<void> {
-    return this.service.setForegroundNotificationInfo({ title: NotificationTexts.title, content });
+    return this._service.setForegroundNotificationInfo({ title: NotificationTexts.title, content });
   }
 
   /** Opens the stream and the timer, replays what an earlier run left, and pings at once. */
   async open(): Promise<void> {
-    this.positionSubscription = this.location.getPositionStream(
+    this._positionSubscription = this._location.getPositionStream(
       streamSettings,
       // A failure to show an outcome is still told to the UI, as a failed forced fix is. The
       // promise tells the facility when the fix is done, so the phone may sleep again.
@@ -105,8 +126,8 @@ class TrackingRun {
         this.reportError(error);
       },
     );
-    this.fixTimer = this.service.every(fixIntervalMs, () => this.forceFix());
-    await this.queue.flush();
+    this._fixTimer = this._service.every(fixIntervalMs, () => this.forceFix());
+    await this._queue.flush();
     await this.forceFix();
   }
 
@@ -117,34 +138,31 @@ class TrackingRun {
     this.reportError(failure);
   }
 
-  async handlePosition(position: Position): Promise<void> {
-    const { latitude, longitude, accuracy, timestamp } = position;
+  async handlePosition(fix: Position): Promise<void> {
     // Whose fix this is: it is sent, and kept, for that student alone.
     let student: string | null = null;
     let answer;
     try {
-      student = await ApiService.student();
-      answer = await ApiService.sendPing(latitude, longitude, accuracy, timestamp, student);
+      student = await this._backend.student();
+      answer = await this._backend.sendPing(fix, student);
     } catch (failure) {
-      if (waitsForReplay(failure)) {
-        await this.queue.enqueue(latitude, longitude, accuracy, timestamp, student);
-      }
-      await this.show(this.take(failureOutcome(failure, this.queue.count)));
+      if (waitsForReplay(failure)) await this._queue.enqueue(fix, student);
+      await this._notifyAndSend(this._countAndLog(failureOutcome(failure, this._queue.count)));
       return;
     }
     // Counted as soon as the backend has it; what fails after this is never queued again.
-    const accepted = this.take({ kind: 'accepted', answer });
+    const accepted = this._countAndLog({ kind: 'accepted', answer });
     try {
-      await this.queue.flush();
-      await this.show(accepted);
+      await this._queue.flush();
+      await this._notifyAndSend(accepted);
     } catch (failure) {
-      await this.show(this.take({ kind: 'unexpected', failure }));
+      await this._notifyAndSend(this._countAndLog({ kind: 'unexpected', failure }));
     }
   }
 
   async forceFix(): Promise<void> {
     try {
-      await this.handlePosition(await this.location.getCurrentPosition(oneShotSettings));
+      await this.handlePosition(await this._location.getCurrentPosition(oneShotSettings));
     } catch (failure) {
       this.reportError(failure);
     }
@@ -152,44 +170,46 @@ class TrackingRun {
 
   async shutdown(): Promise<void> {
     this.stopped = true;
-    await this.positionSubscription?.cancel();
-    this.positionSubscription = null;
-    this.fixTimer?.remove();
-    this.fixTimer = null;
+    await this._positionSubscription?.cancel();
+    this._positionSubscription = null;
+    this._fixTimer?.remove();
+    this._fixTimer = null;
     // Only a sign-out stops the service: one last replay while the session still holds; what
     // it cannot deliver stays in the student's own file for their next sign-in on this phone.
     try {
-      await this.queue.flush();
+      await this._queue.flush();
     } finally {
-      await this.service.stopSelf();
+      await this._service.stopSelf();
     }
   }
 
   /** Counts an outcome and writes its line. */
-  private take(outcome: FixOutcome): OutcomeStep {
-    const step = outcomeStep(outcome, this.counters);
-    this.counters = step.counters;
+  private _countAndLog(outcome: FixOutcome): OutcomeStep {
+    const step = outcomeStep(outcome, this._counters);
+    this._counters = step.counters;
     console.log(step.log);
     return step;
   }
 
   /** The notification, waited for, then the event: always the outcome's last step. */
-  private async show(step: OutcomeStep): Promise<void> {
-    await this.setNotification(step.notification(this.moment()));
-    this.send(step.update(this.moment()));
+  private async _notifyAndSend(step: OutcomeStep): Promise<void> {
+    await this.setNotification(step.notification(this._stateNow()));
+    this._send(step.update(this._stateNow()));
   }
 
-  private moment(): RunMoment {
-    return { counters: this.counters, pending: this.queue.count, now: localNow() };
+  /** The counters, the queue's count and the clock, as they stand now. */
+  private _stateNow(): RunState {
+    return { counters: this._counters, pending: this._queue.count, now: localNow() };
   }
 }
 
-export async function onStart(service: ServiceHandle): Promise<void> {
-  const run = new TrackingRun(service);
+/** The service's entry, one run on the collaborators in `parts`. */
+export async function onStart(service: ServiceHandle, parts: RunParts): Promise<void> {
+  const run = new TrackingRun(service, parts);
   service.on(stopServiceEvent, () => {
     run.shutdown().catch(run.reportError);
   });
-  console.log(LogLines.started(await ApiService.isLoggedIn()));
+  console.log(LogLines.started(await parts.backend.isLoggedIn()));
   await run.setNotification(NotificationTexts.started);
   // A stop that came while starting up must not be followed by a stream and timer nobody cancels.
   if (run.stopped) return;

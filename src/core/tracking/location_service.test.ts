@@ -3,21 +3,30 @@ import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/me
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT } from '../../../dev/backend/seed';
-import { pointSettingsAt } from '../../test_support/server_settings';
-import { initializeBackgroundService } from './background_service';
-import { LocationService } from './location_service';
+import { closedPort } from '../../test_support/local_server';
+import { composeAt } from '../../test_support/server_settings';
+import type { LocationService } from './location_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let memory: MemoryPlatform;
+/** Where the backend calls go: nowhere, but in the tests that start a backend. */
+let origin: string;
+
+beforeAll(async () => {
+  origin = await closedPort();
+});
 
 beforeEach(() => {
   memory = useMemoryPlatform();
 });
 
+/** The controller of a fresh app on `memory`. */
+const newController = () => composeAt(origin, memory).locationService;
+
 /** A controller on a fresh platform, with its start-up query answered. */
 async function controller(): Promise<{ service: LocationService; notified: () => number }> {
-  const service = new LocationService();
+  const service = newController();
   await settle();
   let count = 0;
   service.addListener(() => (count += 1));
@@ -57,6 +66,18 @@ const afterAccepted = {
   radiusM: 150,
   pending: 0,
   lastPingAt: '2025-03-04T09:15:30.250',
+  sessionExpired: false,
+};
+
+/** A controller that shows nothing of any session. */
+const nothingShown = {
+  running: false,
+  statusText: 'Not tracking',
+  attendanceStatus: null,
+  distanceM: null,
+  radiusM: null,
+  pending: 0,
+  lastPingAt: null,
   sessionExpired: false,
 };
 
@@ -169,7 +190,7 @@ describe('LocationService "update" events', () => {
 describe('LocationService start-up', () => {
   it('shows "Not tracking" until the facility answers, then "Tracking active" when running', async () => {
     await memory.backgroundService.startIdle();
-    const service = new LocationService();
+    const service = newController();
     expect(service.statusText).toBe('Not tracking');
     await settle();
     expect(service).toMatchObject({ running: true, statusText: 'Tracking active' });
@@ -285,6 +306,69 @@ describe('LocationService.start', () => {
   });
 });
 
+describe('LocationService after another student signs in', () => {
+  const priya = 'priya.nandakumar@students.brenmoor.edu';
+  const aisha = 'aisha.rahman@students.brenmoor.edu';
+
+  beforeEach(async () => {
+    await memory.backgroundService.configure(idleServiceConfig());
+    memory.location.permission = 'always';
+    memory.permissions.statuses.locationAlways = 'granted';
+    memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
+  });
+
+  /** A student signed in on this phone, as a sign-in stores the session. */
+  function signIn(student: string): void {
+    memory.secureStore.values.set('student_email', student);
+    memory.secureStore.values.set('token', `tok-${student}`);
+  }
+
+  it.each<[string, string, Partial<ReturnType<typeof fields>>]>([
+    [
+      'another student finds nothing of the one before until their own first answer',
+      aisha,
+      { ...nothingShown, running: true, statusText: 'Tracking active' },
+    ],
+    [
+      'the same student finds their own last answer',
+      priya,
+      { ...afterAccepted, pending: 2, statusText: 'Tracking active' },
+    ],
+  ])('after an expired session, %s', async (_name, next, expected) => {
+    signIn(priya);
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    await service.start();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    handle.invoke('update', expired);
+    // The backend's 401 clears the session; the service keeps running, waiting for a sign-in.
+    memory.secureStore.values.delete('token');
+    memory.secureStore.values.delete('student_email');
+
+    signIn(next);
+    await service.start();
+
+    expect(fields(service)).toEqual({ ...fields(service), ...expected });
+  });
+
+  it("a tab that another tab's sign-in overtook: the next start clears what it showed", async () => {
+    signIn(priya);
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    await service.start();
+
+    signIn(aisha);
+    await service.start();
+
+    expect(fields(service)).toEqual({
+      ...nothingShown,
+      running: true,
+      statusText: 'Tracking active',
+    });
+  });
+});
+
 describe('LocationService.stop', () => {
   it('sends "stopService" without a payload even when nothing runs, keeping the last answer', async () => {
     const { service, notified } = await controller();
@@ -308,7 +392,6 @@ describe('LocationService.stop then start at once', () => {
   let backend: RunningBackend;
   beforeAll(async () => {
     backend = await startBackend({ port: 0 });
-    pointSettingsAt(backend.origin);
   });
   afterAll(() => backend.close());
 
@@ -327,8 +410,10 @@ describe('LocationService.stop then start at once', () => {
     memory.permissions.statuses.locationAlways = 'granted';
     memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
     memory.location.currentPosition = fixAt(Date.now(), 53.38112, -1.48675);
-    await initializeBackgroundService();
-    const { service } = await controller();
+    const app = composeAt(backend.origin, memory);
+    await app.initializeBackgroundService();
+    const service = app.locationService;
+    await settle();
     await service.start();
     await pinged(1);
 
@@ -369,6 +454,20 @@ describe('LocationService.stopForSignOut', () => {
     await signingOut;
     expect(memory.backgroundService.starts).toHaveLength(0);
     expect(fields(service)).toMatchObject({ running: false, statusText: 'Not tracking' });
+  });
+
+  it("clears every field of the session it ends, so the next student's home starts empty", async () => {
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+    handle.invoke('update', expired);
+
+    await service.stopForSignOut(async () => {
+      memory.secureStore.values.delete('token');
+    });
+
+    expect(fields(service)).toEqual(nothingShown);
+    expect(service.runningSince).toBeNull();
   });
 
   it.each([

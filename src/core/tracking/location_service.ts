@@ -3,11 +3,15 @@
 
 import type { BackgroundService } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
-import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import type { BackendClient } from '../api_service';
+import { Front } from '../front';
 import { Listenable } from '../listenable';
-import { services } from '../services';
-import { askFor, backgroundLocationGranted, obtainLocation } from './setup_policy';
+import {
+  type SetupDevice,
+  askFor,
+  backgroundLocationGranted,
+  obtainLocation,
+} from './setup_policy';
 import { StatusTexts } from './tracking_texts';
 import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
 
@@ -19,12 +23,16 @@ const stopPollMs = 100;
 const stopWaitMs = 10_000;
 
 export class LocationService extends Listenable {
+  static readonly front = new Front<LocationService>('tracking controller');
+
   /** The one controller of the UI process, built by the composition root at first use. */
   static get instance(): LocationService {
-    return services().locationService;
+    return LocationService.front.get();
   }
 
   private readonly _service: BackgroundService;
+  private readonly _backend: BackendClient;
+  private readonly _device: SetupDevice;
   /** The last stop asked for, until the service has stopped. */
   private _stopping: Promise<void> = Promise.resolve();
   running = false;
@@ -50,14 +58,21 @@ export class LocationService extends Listenable {
   private _signedOut = false;
   /** Sign-outs so far: a start that one overtook gives way to it. */
   private _signOuts = 0;
+  /**
+   * The student whose session the fields above come from: none after a sign-out, not known
+   * until the first start has asked (what came before it is the stored session's).
+   */
+  private _fieldsStudent: string | null | undefined = undefined;
 
   /**
-   * Listens to `service` at once and asks whether it already runs, as its creation must. The
-   * app uses `instance`; tests build their own on a fresh platform.
+   * Listens to `service` at once and asks whether it already runs, as its creation must. Asks
+   * `device` for the permissions tracking needs, and `backend` whether a session is stored.
    */
-  constructor(service: BackgroundService = platform().backgroundService) {
+  constructor(service: BackgroundService, backend: BackendClient, device: SetupDevice) {
     super();
     this._service = service;
+    this._backend = backend;
+    this._device = device;
     this._service.on(updateEvent, (event) => this._onUpdate(event));
     // Nothing to report when the facility cannot answer: the status stays "Not tracking".
     this.refreshRunning().catch(() => undefined);
@@ -72,6 +87,12 @@ export class LocationService extends Listenable {
   async start(): Promise<void> {
     const signOuts = this._signOuts;
     const signedOutSince = () => this._signOuts !== signOuts;
+    const student = await this._backend.student();
+    // Another student signed in since (here or in another tab): nothing of the one before shows.
+    if (this._fieldsStudent !== undefined && student !== this._fieldsStudent) {
+      this._forgetSession();
+    }
+    this._fieldsStudent = student;
     if (!(await this._mayStart())) return;
     // A service still stopping would be taken for a running one, and then stop for good.
     await this._stopping;
@@ -120,16 +141,30 @@ export class LocationService extends Listenable {
     try {
       await this.stop();
       await signOut();
+      this._forgetSession();
+      this._fieldsStudent = null;
     } finally {
       this._signingOut = false;
     }
+  }
+
+  /** What the fields tell of a session, back to nothing until the next student's first answer. */
+  private _forgetSession(): void {
+    this.statusText = this.running ? trackingActive : notTracking;
+    this.attendanceStatus = null;
+    this.distanceM = null;
+    this.radiusM = null;
+    this.pending = 0;
+    this.lastPingAt = null;
+    this.sessionExpired = false;
+    this.notifyListeners();
   }
 
   /** Whether no sign-out stands in the way of a start. */
   private async _mayStart(): Promise<boolean> {
     if (this._signingOut) return false;
     if (!this._signedOut) return true;
-    if (!(await ApiService.isLoggedIn()) || this._signingOut) return false;
+    if (!(await this._backend.isLoggedIn()) || this._signingOut) return false;
     this._signedOut = false;
     return true;
   }
@@ -139,10 +174,10 @@ export class LocationService extends Listenable {
    * missing on the way; a refused background location or battery exemption does not stop it.
    */
   async ensurePermissions(): Promise<boolean> {
-    if (!(await obtainLocation())) return false;
-    await askFor('locationAlways');
-    this.alwaysGranted = await backgroundLocationGranted();
-    await askFor('ignoreBatteryOptimizations');
+    if (!(await obtainLocation(this._device))) return false;
+    await askFor(this._device, 'locationAlways');
+    this.alwaysGranted = await backgroundLocationGranted(this._device);
+    await askFor(this._device, 'ignoreBatteryOptimizations');
     return true;
   }
 

@@ -29,12 +29,12 @@ const status500 = new TransportFailure(
 /** One outcome taken on `before` and shown at once, at 08:05:09 with `pending` in the queue. */
 function taken(outcome: FixOutcome, before: RunCounters, pending = 0) {
   const step = outcomeStep(outcome, before);
-  const moment = { counters: step.counters, pending, now: eight };
+  const state = { counters: step.counters, pending, now: eight };
   return {
     counters: step.counters,
     log: step.log,
-    notification: step.notification(moment),
-    event: encodeUpdate(step.update(moment)),
+    notification: step.notification(state),
+    event: encodeUpdate(step.update(state)),
   };
 }
 
@@ -95,7 +95,11 @@ describe('outcomeStep', () => {
         counters: counted(0, 1),
         log: '[ORVANE_BG] ping skipped — no valid session (retrying)',
         notification: 'Waiting for login · retry 08:05:09 (1 fails)',
-        event: { statusText: 'Session expired — please log in again', sessionExpired: true },
+        event: {
+          statusText: 'Session expired — please log in again',
+          sessionExpired: true,
+          pending: 0,
+        },
       },
     ],
     [
@@ -117,7 +121,10 @@ describe('outcomeStep', () => {
         counters: counted(0, 2),
         log: '[ORVANE_BG] server error: The server answered with status 500',
         notification: 'Server error · retry 08:05:09 (2)',
-        event: { error: 'TransportFailure [bad response]: The server answered with status 500' },
+        event: {
+          error: 'TransportFailure [bad response]: The server answered with status 500',
+          pending: 0,
+        },
       },
     ],
     [
@@ -128,7 +135,7 @@ describe('outcomeStep', () => {
         counters: counted(0, 1),
         log: '[ORVANE_BG] server error: null',
         notification: 'Server error · retry 08:05:09 (1)',
-        event: { error: 'TransportFailure [request cancelled]: ' },
+        event: { error: 'TransportFailure [request cancelled]: ', pending: 0 },
       },
     ],
     [
@@ -139,7 +146,7 @@ describe('outcomeStep', () => {
         counters: counted(7, 1),
         log: '[ORVANE_BG] unexpected error: Exception: Ping failed',
         notification: 'Error · retry 08:05:09 (1)',
-        event: { error: 'Exception: Ping failed' },
+        event: { error: 'Exception: Ping failed', pending: 0 },
       },
     ],
   ])('%s', (_name, outcome, before, expected) => {

@@ -25,7 +25,7 @@ export type FixOutcome =
   | { kind: 'unexpected'; failure: unknown };
 
 /** The run as it stands when an outcome is shown. */
-export interface RunMoment {
+export interface RunState {
   counters: RunCounters;
   /** The offline queue's count. */
   pending: number;
@@ -41,8 +41,8 @@ export interface OutcomeStep {
   // The notification content, then the event, each from the run as it stands when it is
   // built: an accepted ping is shown only after the replay behind it, and its event only
   // once the notification is set.
-  notification(moment: RunMoment): string;
-  update(moment: RunMoment): TrackingUpdate;
+  notification(state: RunState): string;
+  update(state: RunState): TrackingUpdate;
 }
 
 /** Whether a transport failure means "no connection": such pings are kept for later. */
@@ -127,7 +127,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.session,
         notification: ({ counters: current, now }) =>
           NotificationTexts.session(clockOf(now), current.failCount),
-        update: () => ({ kind: 'sessionExpired' }),
+        update: ({ pending }) => ({ kind: 'sessionExpired', pending }),
       };
     case 'serverError': {
       const { failure } = outcome;
@@ -136,7 +136,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.serverError(failure.hasMessage ? failure.message : null),
         notification: ({ counters: current, now }) =>
           NotificationTexts.serverError(clockOf(now), current.failCount),
-        update: () => ({ kind: 'failed', error: failureText(failure) }),
+        update: ({ pending }) => ({ kind: 'failed', error: failureText(failure), pending }),
       };
     }
     case 'unexpected': {
@@ -146,7 +146,7 @@ export function outcomeStep(outcome: FixOutcome, counters: RunCounters): Outcome
         log: LogLines.unexpected(error),
         notification: ({ counters: current, now }) =>
           NotificationTexts.unexpected(clockOf(now), current.failCount),
-        update: () => ({ kind: 'failed', error }),
+        update: ({ pending }) => ({ kind: 'failed', error, pending }),
       };
     }
   }

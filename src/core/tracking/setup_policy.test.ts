@@ -47,8 +47,8 @@ describe('how a platform answer counts', () => {
     const memory = useMemoryPlatform();
     memory.location.permission = permission;
     memory.location.precise = precise;
-    const setup = await readSetup();
-    expect(await obtainLocation()).toBe(setup.locationOn && setup.locationAccess);
+    const setup = await readSetup(memory);
+    expect(await obtainLocation(memory)).toBe(setup.locationOn && setup.locationAccess);
     expect(memory.location.permissionRequests).toBe(0);
   });
 });
@@ -60,7 +60,7 @@ describe('readSetup', () => {
     memory.location.permission = 'whileInUse';
     memory.permissions.statuses.notification = 'granted';
     memory.permissions.statuses.requestInstallPackages = 'provisional';
-    expect(await readSetup()).toEqual({
+    expect(await readSetup(memory)).toEqual({
       locationOn: false,
       locationAccess: true,
       alwaysAccess: false,
@@ -86,18 +86,18 @@ describe('requestLocationAccess with approximate location only', () => {
       memory.location.requestAnswer = 'whileInUse';
       memory.location.requestPrecise = preciseAnswer;
       const answers: LocationPermission[] = [];
-      await requestLocationAccess((answer) => answers.push(answer));
+      await requestLocationAccess(memory, (answer) => answers.push(answer));
       expect(memory.location.permissionRequests).toBe(1);
       expect(answers).toEqual(['whileInUse']);
       expect(memory.location.settingsOpened).toEqual(settingsOpened);
-      expect((await readSetup()).locationAccess).toBe(preciseAnswer);
+      expect((await readSetup(memory)).locationAccess).toBe(preciseAnswer);
     },
   );
 
   it('asks nothing once precise access is granted', async () => {
     const memory = useMemoryPlatform();
     memory.location.permission = 'always';
-    await requestLocationAccess(() => undefined);
+    await requestLocationAccess(memory, () => undefined);
     expect(memory.location.permissionRequests).toBe(0);
   });
 });

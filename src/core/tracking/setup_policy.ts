@@ -3,11 +3,14 @@
 // the service, so that both agree on what "granted" means.
 
 import type {
+  Facilities,
   LocationPermission,
   PermissionName,
   PermissionStatus,
 } from '../../platform/facilities';
-import { platform } from '../../platform';
+
+/** The facilities the checks read and ask: the phone's location and its permissions. */
+export type SetupDevice = Pick<Facilities, 'location' | 'permissions'>;
 
 export const setupChecks = [
   'locationOn',
@@ -68,8 +71,7 @@ export const permissionOf = {
 export type PermissionCheck = keyof typeof permissionOf;
 
 /** All six checks, read one after the other in order; nothing is requested. */
-export async function readSetup(): Promise<SetupState> {
-  const { location, permissions } = platform();
+export async function readSetup({ location, permissions }: SetupDevice): Promise<SetupState> {
   const locationOn = await location.isLocationServiceEnabled();
   const permission = await location.checkPermission();
   const precise = await location.isPreciseLocation();
@@ -88,8 +90,8 @@ export async function readSetup(): Promise<SetupState> {
 // ---- getting a check done ------------------------------------------------------------------
 
 /** Step 1: the system's location settings page, where the switch is. */
-export async function openLocationSettings(): Promise<void> {
-  await platform().location.openLocationSettings();
+export async function openLocationSettings({ location }: SetupDevice): Promise<void> {
+  await location.openLocationSettings();
 }
 
 /**
@@ -99,9 +101,9 @@ export async function openLocationSettings(): Promise<void> {
  * the student can also switch on precise location.
  */
 export async function requestLocationAccess(
+  { location }: SetupDevice,
   onAnswer: (answer: LocationPermission) => void,
 ): Promise<void> {
-  const { location } = platform();
   let answer = await location.checkPermission();
   const approximate = grantsAccess(answer) && !(await location.isPreciseLocation());
   if (answer === 'denied' || approximate) answer = await location.requestPermission();
@@ -116,17 +118,19 @@ export async function requestLocationAccess(
  * settings page, where the student can choose it.
  */
 export async function requestAlwaysAccess(
+  { location }: SetupDevice,
   onAnswer: (answer: LocationPermission) => void,
 ): Promise<void> {
-  const { location } = platform();
   const answer = await location.requestPermission();
   onAnswer(answer);
   if (!grantsAlways(answer)) await location.openAppSettings();
 }
 
 /** Steps 4 to 6: only a permanent refusal leads to the app's settings page. */
-export async function requestPermissionCheck(check: PermissionCheck): Promise<void> {
-  const { permissions } = platform();
+export async function requestPermissionCheck(
+  { permissions }: SetupDevice,
+  check: PermissionCheck,
+): Promise<void> {
   if ((await permissions.request(permissionOf[check])) === 'permanentlyDenied') {
     await permissions.openAppSettings();
   }
@@ -135,8 +139,7 @@ export async function requestPermissionCheck(check: PermissionCheck): Promise<vo
 // ---- before tracking starts ----------------------------------------------------------------
 
 /** What the tracking service cannot start without, asked for where still open to a request. */
-export async function obtainLocation(): Promise<boolean> {
-  const { location } = platform();
+export async function obtainLocation({ location }: SetupDevice): Promise<boolean> {
   if (!(await location.isLocationServiceEnabled())) return false;
   let permission = await location.checkPermission();
   if (permission === 'denied') permission = await location.requestPermission();
@@ -144,11 +147,13 @@ export async function obtainLocation(): Promise<boolean> {
 }
 
 /** Asks for a permission that is not granted yet; the answer is not used. */
-export async function askFor(permission: PermissionName): Promise<void> {
-  const { permissions } = platform();
+export async function askFor(
+  { permissions }: SetupDevice,
+  permission: PermissionName,
+): Promise<void> {
   if (!isGranted(await permissions.status(permission))) await permissions.request(permission);
 }
 
-export async function backgroundLocationGranted(): Promise<boolean> {
-  return isGranted(await platform().permissions.status('locationAlways'));
+export async function backgroundLocationGranted({ permissions }: SetupDevice): Promise<boolean> {
+  return isGranted(await permissions.status('locationAlways'));
 }

@@ -16,7 +16,7 @@ import fc from 'fast-check';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { setPlatform } from '../../platform';
+import type { App } from '../../composition_root';
 import type { Position } from '../../platform/facilities';
 import {
   type FileStep,
@@ -25,12 +25,11 @@ import {
   fixAt,
 } from '../../platform/memory';
 import type { JsonMap } from '../../shared/json';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
 import { ApiService } from '../api_service';
 import { OfflineQueue } from '../offline_queue';
 import { initializeBackgroundService } from './background_service';
-import { LocationService } from './location_service';
 
 type Mode = 'accept' | 'refuse' | '401' | '503' | 'lost';
 
@@ -188,9 +187,6 @@ const replayPath = process.env.TRACKING_PROPERTY_PATH;
 let backend: ChangingBackend;
 let origin: string;
 
-/** A fresh execution context: its own clients and its own queue, on the same phone. */
-const newContext = () => pointSettingsAt(origin);
-
 beforeAll(async () => {
   backend = new ChangingBackend();
   origin = await backend.open();
@@ -233,13 +229,14 @@ async function day(steps: Step[]): Promise<void> {
   // A day that failed may have left its service ticking.
   jest.clearAllTimers();
   const memory = createMemoryPlatform();
-  setPlatform(memory);
   memory.location.permission = 'always';
   memory.permissions.statuses.locationAlways = 'granted';
   memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
-  newContext();
+  /** The execution context of now: its own clients and its own queue, on the same phone. */
+  let app: App = composeAt(origin, memory);
+  const newContext = () => (app = composeAt(origin, memory));
   backend.arrivals.length = 0;
-  const controller = new LocationService();
+  const controller = app.locationService;
   // Each day its own fix times, so that nothing of an earlier day is taken for today's.
   const epoch = Date.UTC(2025, 0, 1) + (days += 1) * 86_400_000;
   let at = 0;
@@ -318,7 +315,8 @@ async function day(steps: Step[]): Promise<void> {
     await until('the flush', () => settled || memory.files.crashed);
   };
 
-  await initializeBackgroundService();
+  // As the phone's start-up registers it: the entry of whichever context runs now.
+  await initializeBackgroundService(memory.backgroundService, (service) => app.onStart(service));
   await signIn(current);
   await start();
 

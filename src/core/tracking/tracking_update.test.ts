@@ -77,18 +77,25 @@ describe('the "update" event on the wire', () => {
     ],
     [
       'session expired',
-      { kind: 'sessionExpired' },
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
-      { statusText: 'Session expired — please log in again', sessionExpired: true },
+      { kind: 'sessionExpired', pending: 2 },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 2 },
+      { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 2 },
     ],
     [
       'a failure',
       {
         kind: 'failed',
         error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
       },
-      { error: 'TransportFailure [bad response]: The server answered with status 500' },
-      { error: 'TransportFailure [bad response]: The server answered with status 500' },
+      {
+        error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
+      },
+      {
+        error: 'TransportFailure [bad response]: The server answered with status 500',
+        pending: 5,
+      },
     ],
   ])('%s', (_name, update, wire, reading) => {
     const encoded = encodeUpdate(update);

@@ -28,6 +28,8 @@ export interface PingKeptOffline {
 
 export interface SessionLost {
   kind: 'sessionExpired';
+  /** The offline queue's count, the ping kept for the next session among it. */
+  pending: number;
 }
 
 /** A server error, unexpected error, position-stream error, failed forced fix or set-up. */
@@ -35,6 +37,8 @@ export interface TrackingFailed {
   kind: 'failed';
   /** The failure's string form. */
   error: string;
+  /** The offline queue's count: a ping the server refused waits there too. */
+  pending: number;
 }
 
 export type TrackingUpdate = PingAccepted | PingKeptOffline | SessionLost | TrackingFailed;
@@ -62,9 +66,13 @@ export function encodeUpdate(update: TrackingUpdate): JsonMap {
         pending: update.pending,
       };
     case 'sessionExpired':
-      return { statusText: StatusTexts.sessionExpired, sessionExpired: true };
+      return {
+        statusText: StatusTexts.sessionExpired,
+        sessionExpired: true,
+        pending: update.pending,
+      };
     case 'failed':
-      return { error: update.error };
+      return { error: update.error, pending: update.pending };
   }
 }
 

@@ -47,8 +47,11 @@ export class MemoryFiles implements Files {
 
   /**
    * The process dies in the next occurrence of `step` after `skip` more: that step leaves what a
-   * death half-way leaves (half its text for an append, half a temporary file for a
-   * replacement, nothing for the others) and never completes. Null: no death is due.
+   * death half-way leaves and never completes. An append leaves half its text; a replacement
+   * dying in writeTemp or flushTemp leaves half a temporary file beside the old content (what
+   * was not flushed is not on the disk), and dying in rename leaves the new content in place
+   * (a rename is all or nothing); a writer leaves the file truncated when it dies opening, and
+   * half its piece when it dies writing; the other steps leave nothing. Null: no death is due.
    */
   crashAt(step: FileStep | null, skip = 0): void {
     this.crash = step === null ? null : { step, skip };
@@ -64,16 +67,19 @@ export class MemoryFiles implements Files {
   }
 
   async documentsDirectory(): Promise<string> {
+    if (this.dies('directory')) return never();
     this.step('directory');
     return this.documentsDir;
   }
 
   async externalStorageDirectory(): Promise<string | null> {
+    if (this.dies('directory')) return never();
     this.step('directory');
     return this.externalDir;
   }
 
   async supportDirectory(): Promise<string> {
+    if (this.dies('directory')) return never();
     this.step('directory');
     return this.supportDir;
   }
@@ -104,30 +110,42 @@ export class MemoryFiles implements Files {
   async replaceWith(path: string, text: string): Promise<void> {
     const temp = `${path}.tmp`;
     const bytes = encoder.encode(text);
+    const half = bytes.slice(0, Math.floor(bytes.length / 2));
     if (this.dies('writeTemp')) {
-      this.contents.set(temp, bytes.slice(0, Math.floor(bytes.length / 2)));
+      this.contents.set(temp, half);
       return never();
     }
     try {
       this.step('writeTemp');
     } catch (failure) {
-      this.contents.set(temp, bytes.slice(0, Math.floor(bytes.length / 2)));
+      this.contents.set(temp, half);
       throw failure;
     }
     this.contents.set(temp, bytes);
+    if (this.dies('flushTemp')) {
+      this.contents.set(temp, half);
+      return never();
+    }
     this.step('flushTemp');
-    this.step('rename');
+    const dying = this.dies('rename');
+    if (!dying) this.step('rename');
     this.contents.set(path, bytes);
     this.contents.delete(temp);
+    if (dying) return never();
   }
 
   async openWriter(path: string): Promise<FileWriter> {
-    this.step('write');
+    const dying = this.dies('write');
+    if (!dying) this.step('write');
     this.contents.set(path, new Uint8Array());
+    if (dying) return never();
     return {
       write: async (bytes) => {
-        this.step('write');
-        this.contents.set(path, concat(this.contents.get(path) ?? new Uint8Array(), bytes));
+        const torn = this.dies('write');
+        if (!torn) this.step('write');
+        const written = torn ? bytes.slice(0, Math.floor(bytes.length / 2)) : bytes;
+        this.contents.set(path, concat(this.contents.get(path) ?? new Uint8Array(), written));
+        if (torn) return never();
       },
       close: async () => undefined,
     };

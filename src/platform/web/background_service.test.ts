@@ -6,12 +6,19 @@ import { browserSuite } from '../../test_support/browser_suite';
 // The web platform bound as the app binds it, and the offline queue the service writes.
 const entry = `
   import { createWebPlatform } from './index';
-  import { setPlatform } from '../index';
-  import { OfflineQueue } from '../../core/offline_queue';
+  import { composeRoot } from '../../composition_root';
   const web = createWebPlatform({ buildNumber: '42' });
-  setPlatform(web);
-  // The page's one queue, as the composition root would make it.
-  Object.assign(window, { __web: web, __queue: new OfflineQueue() });
+  // The page's one queue, as the composition root makes it; nothing here reaches the backend.
+  const app = composeRoot(
+    {
+      backendBaseUrl: location.origin + '/backend',
+      updateManifestUrl: location.origin + '/app/version.json',
+      tileUrlTemplate: location.origin + '/tiles/{z}/{x}/{y}.png',
+      applicationId: 'test',
+    },
+    web,
+  );
+  Object.assign(window, { __web: web, __queue: app.queue });
 `;
 
 const harness = browserSuite(entry, __dirname);
@@ -178,7 +185,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
          onStart: async (service) => {
            window.__runs += 1;
            service.on('ping', async ({ n }) => {
-             await __queue.enqueue(n, 0, 5, { epochMs: 0, microsecond: 0, isUtc: true }, null);
+             await __queue.enqueue({ latitude: n, longitude: 0, accuracy: 5, timestamp: { epochMs: 0, microsecond: 0, isUtc: true } }, null);
              window.__queued += 1;
            });
            service.on('hello', () => service.invoke('update', { from: 'the one service' }));

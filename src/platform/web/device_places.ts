@@ -2,7 +2,7 @@
 // seeded hospital (St. Columba General, geofence 150 m), well outside it, or walking in; and
 // where a fresh phone starts, a short walk from the geofence.
 
-import type { DevicePoint } from './device_state';
+import type { DevicePoint } from './device_point';
 
 const hospital = { latitude: 53.38112, longitude: -1.48675 };
 

@@ -1,15 +1,12 @@
 import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
 import { locationPermissions, permissionStatuses } from '../permission_values';
 import { startingPoint } from './device_places';
+import type { DevicePoint } from './device_point';
 
 // What the simulated phone remembers over a reload, and the checks that keep bad values out
 // of it, whether they come from a setter, a stored copy or another tab.
 
-export interface DevicePoint {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-}
+export type { DevicePoint };
 
 export type PositionSource =
   | { kind: 'fixed'; point: DevicePoint }

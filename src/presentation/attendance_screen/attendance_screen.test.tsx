@@ -1,15 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
-
-jest.setTimeout(30_000);
 
 const HISTORY = 'GET /api/student/attendance';
 const ME = 'GET /api/student/me';
@@ -42,7 +41,7 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   memory = useMemoryPlatform();
   memory.secureStore.values.set(tokenKey, 'tok-history');
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   backend.reset();
   backend.answer(ME, { status: 200, body: { ok: true, hospital: null, today: {} } });
@@ -155,11 +154,12 @@ describe('AttendanceScreen', () => {
     },
   );
 
-  it('replaces itself with sign-in on a 401, leaving home below, with no text', async () => {
+  it('gives way to sign-in on a 401 with nothing behind it, so Back cannot reach home, with no text', async () => {
     backend.answer(HISTORY, { status: 401, body: { ok: false, error: 'Unauthorized' } });
-    const { routes } = await renderScreens(['/home', '/attendance'], controller);
+    const { routes, navigation } = await renderScreens(['/home', '/attendance'], controller);
 
-    await waitFor(() => expect(routes()).toEqual(['/home', '/login']));
+    await waitFor(() => expect(routes()).toEqual(['/login']));
+    expect(navigation.canGoBack()).toBe(false);
     expect(screen.queryByText('Unauthorized')).toBeNull();
     expect(memory.secureStore.values.has(tokenKey)).toBe(false);
   });

@@ -38,6 +38,12 @@ export function distanceLine(distanceM: number, radiusM: number | null): string 
   return `Distance to hospital: ${Math.round(distanceM)} m (geofence ${radiusM ?? '-'} m)`;
 }
 
+/** How many pings the queue holds, so nothing seems lost; none once all have been sent. */
+export function waitingLine(pending: number): string | null {
+  if (pending <= 0) return null;
+  return `${pending} ${pending === 1 ? 'ping' : 'pings'} waiting to be sent`;
+}
+
 /** Tracking on and no ping accepted for this long: two fixes have gone by without one. */
 export const pingOverdueMs = 2 * fixIntervalMs;
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { ServiceHandle } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { type FailureHeadline, failureAdvice } from '../failure_headline';
@@ -31,8 +32,6 @@ function mockProbe(module: string, name: string, counter: keyof typeof mockRende
 jest.mock('./status_card', () => mockProbe('./status_card', 'StatusCard', 'status'));
 jest.mock('./hospital_card', () => mockProbe('./hospital_card', 'HospitalCard', 'hospital'));
 jest.mock('./map_card', () => mockProbe('./map_card', 'MapCard', 'map'));
-
-jest.setTimeout(30_000);
 
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
@@ -77,7 +76,7 @@ beforeEach(async () => {
       service = handle;
     }),
   );
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   backend.reset();
   backend.answer(ME, { status: 200, body: record() });
@@ -447,6 +446,43 @@ describe('HomeScreen status card', () => {
     expect(screen.getByText('Offline — saved locally (1 pending)')).toBeOnTheScreen();
     expect(screen.getByText('Distance to hospital: 12 m (geofence 150 m)')).toBeOnTheScreen();
     expect(screen.getByText('Present')).toHaveStyle({ color: green });
+  });
+
+  it.each<[string, JsonMap[], string | null]>([
+    [
+      'pings left after an accepted one, while online',
+      [{ tracking: true, statusText: 'Tracking active', pending: 3 }],
+      '3 pings waiting to be sent',
+    ],
+    [
+      'one ping',
+      [{ tracking: true, statusText: 'Tracking active', pending: 1 }],
+      '1 ping waiting to be sent',
+    ],
+    [
+      'pings kept offline',
+      [{ tracking: true, statusText: 'Offline — saved locally (2 pending)', pending: 2 }],
+      '2 pings waiting to be sent',
+    ],
+    [
+      'an event without a count keeps the last one',
+      [{ tracking: true, pending: 4 }, { error: 'Server error' }],
+      '4 pings waiting to be sent',
+    ],
+    [
+      'the queue emptied by a replay',
+      [
+        { tracking: true, pending: 2 },
+        { tracking: true, statusText: 'Tracking active', pending: 0 },
+      ],
+      null,
+    ],
+  ])('waiting pings: %s', async (_n, events, line) => {
+    await openHome();
+    for (const event of events) statusEvent(event);
+
+    const found = screen.queryByTestId('pings-waiting');
+    expect(found === null ? null : textsIn(found).join('')).toBe(line);
   });
 
   it('turns the pill "OFF" in red after an expired session, with the text the event carried', async () => {

@@ -24,6 +24,7 @@ const entry = `
       applicationId: 'edu.brenmoor.attendance.test',
     });
     const box = document.createElement('div');
+    box.id = 'map-box';
     box.style.cssText = 'width: 360px; height: 320px';
     document.body.appendChild(box);
     createRoot(box).render(createElement(HospitalMap, props));
@@ -56,8 +57,11 @@ beforeEach(() => {
   tileRequests.length = 0;
 });
 
-async function showMap(props: { latitude: number; longitude: number; radiusM: number }) {
-  const page = await harness.newPage();
+async function showMap(
+  props: { latitude: number; longitude: number; radiusM: number },
+  deviceScaleFactor = 1,
+) {
+  const page = await harness.newPage({ deviceScaleFactor });
   await page.addStyleTag({
     content: await readFile(require.resolve('leaflet/dist/leaflet.css'), 'utf8'),
   });
@@ -161,5 +165,50 @@ describe('HospitalMap on the web', () => {
     expect(Math.abs(marker.dy)).toBeLessThan(1.5);
     expect(marker.images).toBe(0);
     expect(tileRequests.every((path) => path.startsWith('/tiles/'))).toBe(true);
+  });
+
+  it.each([
+    [1, ''],
+    [1.5, '?scale=2'],
+    [2, '?scale=2'],
+    [3, '?scale=3'],
+    [4, '?scale=3'],
+  ])('on a screen of pixel ratio %f asks for its tiles with "%s"', async (ratio, suffix) => {
+    const page = await showMap({ latitude: 17, longitude: 78, radiusM: 150 }, ratio);
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    const pattern = new RegExp(`^/tiles/16/\\d+/\\d+\\.png${suffix.replace('?', '\\?')}$`);
+    expect(tileRequests.filter((path) => !pattern.test(path))).toEqual([]);
+  });
+
+  it('says the tiles are its own drawing, and links nowhere', async () => {
+    const page = await showMap({ latitude: 17, longitude: 78, radiusM: 150 });
+    const attribution = page.locator('.leaflet-control-attribution');
+    expect(await attribution.innerText()).toBe('Map: a town of our own drawing');
+    expect(await attribution.locator('a').count()).toBe(0);
+  });
+
+  it('keeps the hospital in its middle when its box was resized while hidden', async () => {
+    const page = await showMap({ latitude: 17, longitude: 78, radiusM: 150 });
+    const offCentre = `(() => {
+      const box = document.getElementById('map-box').getBoundingClientRect();
+      const icon = document.querySelector('.hospital-marker').getBoundingClientRect();
+      return Math.max(
+        Math.abs(icon.x + icon.width / 2 - (box.x + box.width / 2)),
+        Math.abs(icon.y + icon.height / 2 - (box.y + box.height / 2)),
+      );
+    })()`;
+    expect(await inPage<number>(page, `return ${offCentre}`)).toBeLessThanOrEqual(1);
+    // Hidden as a screen under another is, the window resized meanwhile, then shown again.
+    await inPage(
+      page,
+      `const box = document.getElementById('map-box');
+       box.style.display = 'none';
+       box.style.width = '600px';
+       window.dispatchEvent(new Event('resize'));
+       await new Promise((resolve) => setTimeout(resolve, 300));
+       box.style.display = 'block';`,
+    );
+    await page.waitForFunction(`${offCentre} <= 1`, undefined, { timeout: 5_000 }).catch(() => {});
+    expect(await inPage<number>(page, `return ${offCentre}`)).toBeLessThanOrEqual(1);
   });
 });

@@ -8,6 +8,10 @@
 // double-tap-and-drag zoom; every gesture it has is on: drag with inertia, pinch, double-click
 // or double-tap, scroll wheel, shift-drag box zoom and the keyboard.
 //
+// Tiles are asked for at the screen's pixel ratio (tile_scale.ts), so names and lines stay
+// sharp on a 2× screen. The attribution names the tiles for what they are, the development
+// backend's own drawing, and links nowhere (Leaflet's own credit, a link to its site, is off).
+//
 // The application id cannot travel with the tiles here: a page cannot set the User-Agent of
 // the requests the browser makes for it (image loads carry no headers of the page's choosing,
 // and Chromium drops a User-Agent given to fetch). The tile server sees what the browser sends:
@@ -15,12 +19,17 @@
 // The Android map sends the id in its User-Agent.
 
 import { CRS, type LatLngTuple, divIcon } from 'leaflet';
-import { Circle, MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { AttributionControl, Circle, MapContainer, Marker, TileLayer } from 'react-leaflet';
 
 import { settings } from '../../settings';
 import type { HospitalMapProps } from './hospital_map.types';
 import { ControlPressesKept } from './leaflet_control_presses';
+import { FollowOwnSize } from './leaflet_own_size';
 import { MapLook } from './map_look';
+import { tileScaleFor, tileUrlAt } from './tile_scale';
+import { usePixelRatio } from './use_pixel_ratio';
+
+const tileAttribution = 'Map: a town of our own drawing';
 
 const markerSize = 34;
 
@@ -37,6 +46,7 @@ const hospitalIcon = divIcon({
 
 export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMapProps) {
   const centre: LatLngTuple = [latitude, longitude];
+  const tileUrl = tileUrlAt(settings().tileUrlTemplate, tileScaleFor(usePixelRatio()));
   return (
     <MapContainer
       center={centre}
@@ -50,9 +60,14 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
       scrollWheelZoom
       boxZoom
       keyboard
+      attributionControl={false}
+      trackResize={false}
     >
+      <FollowOwnSize />
+      <AttributionControl prefix={false} />
       <TileLayer
-        url={settings().tileUrlTemplate}
+        url={tileUrl}
+        attribution={tileAttribution}
         minZoom={0}
         maxNativeZoom={MapLook.tileMaxZoom}
         maxZoom={Infinity}

@@ -1,7 +1,7 @@
 // The live status card: today's attendance, whether tracking runs, the distance and the time of
-// the last accepted ping, a warning when tracking is on but no ping has been accepted for two
-// intervals, and the way back to sign-in once the session has expired. The one part of the
-// home screen that follows the tracking controller.
+// the last accepted ping, how many pings wait to be sent, a warning when tracking is on but no
+// ping has been accepted for two intervals, and the way back to sign-in once the session has
+// expired. The one part of the home screen that follows the tracking controller.
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +17,7 @@ import {
   lastPingLine,
   pingOverdueAt,
   pingOverdueText,
+  waitingLine,
 } from './home_screen.helpers';
 import { usePassed } from './use_passed';
 
@@ -28,6 +29,7 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
     attendanceStatus,
     distanceM,
     radiusM,
+    pending,
     lastPingAt,
     runningSince,
     sessionExpired,
@@ -39,6 +41,7 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
   const present = isPresentToday(attendanceStatus, today);
   const todayColor = present ? StateColors.present : StateColors.pending;
   const lastPing = lastPingLine(lastPingAt, new Date());
+  const waiting = waitingLine(pending);
 
   return (
     <Card {...theme.components.card} testID="status-card">
@@ -85,7 +88,7 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
             </Text>
           </View>
         </View>
-        {(distanceM !== null || lastPing !== null) && (
+        {(distanceM !== null || lastPing !== null || waiting !== null) && (
           <View style={styles.lines}>
             {distanceM !== null && (
               <Text variant="bodySmall" style={styles.caption}>
@@ -95,6 +98,11 @@ export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap |
             {lastPing !== null && (
               <Text variant="bodySmall" style={styles.caption} testID="last-ping">
                 {lastPing}
+              </Text>
+            )}
+            {waiting !== null && (
+              <Text variant="bodySmall" style={styles.caption} testID="pings-waiting">
+                {waiting}
               </Text>
             )}
           </View>

@@ -5,10 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
-import { initializeBackgroundService } from '../../core/tracking/background_service';
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { composeAt } from '../../test_support/server_settings';
 import { renderScreens } from '../../test_support/render_screen';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
@@ -22,7 +21,6 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
-  pointSettingsAt(backend.origin);
 });
 
 afterAll(() => backend.close());
@@ -40,8 +38,9 @@ beforeEach(async () => {
     SEED_HOSPITAL.longitude,
   );
   memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
-  await initializeBackgroundService();
-  controller = new LocationService();
+  const app = composeAt(backend.origin, memory);
+  await app.initializeBackgroundService();
+  controller = app.locationService;
   await act(async () => undefined);
 });
 

@@ -2,9 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import { renderRoute, pointSettingsAt } from '../../test_support/app';
+import { composeAt, renderRoute } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
 import { tokenKey } from '../../core/api_service';
 import {
@@ -22,7 +21,6 @@ let memory: MemoryPlatform;
 
 beforeAll(async () => {
   server = await localServer((_req, res) => answer(res));
-  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());
@@ -34,7 +32,7 @@ beforeEach(() => {
 });
 
 function open() {
-  return renderRoute('/login', new LocationService());
+  return renderRoute('/login', composeAt(server.url, memory).locationService);
 }
 
 const email = () => screen.getByLabelText('Email');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Text } from 'react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type {
   LocationPermission,
   PermissionName,
@@ -11,6 +11,9 @@ import type {
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { renderRoute } from '../../test_support/app';
+import { composeUnreached } from '../../test_support/server_settings';
+import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
+import { disclosureHeading, disclosureItems } from './location_disclosure';
 import { refreshShownMs } from './use_setup_refresh';
 
 let memory: MemoryPlatform;
@@ -19,7 +22,7 @@ let controller: LocationService;
 beforeEach(async () => {
   memory = useMemoryPlatform();
   await memory.backgroundService.configure(idleServiceConfig());
-  controller = new LocationService();
+  controller = (await composeUnreached(memory)).locationService;
   // Let the controller's first "is it running?" settle before the gate asks anything.
   await act(async () => undefined);
 });
@@ -39,14 +42,17 @@ interface Phone {
   battery?: PermissionStatus;
   notification?: PermissionStatus;
   install?: PermissionStatus;
+  /** The student has read how location is used and chosen "Continue". */
+  disclosed?: boolean;
 }
 
-function phone({
+async function phone({
   gps = true,
   location = 'denied',
   battery = 'denied',
   notification = 'denied',
   install = 'denied',
+  disclosed = false,
 }: Phone) {
   memory.location.serviceEnabled = gps;
   memory.location.permission = location;
@@ -54,6 +60,7 @@ function phone({
   memory.permissions.statuses.ignoreBatteryOptimizations = battery;
   memory.permissions.statuses.notification = notification;
   memory.permissions.statuses.requestInstallPackages = install;
+  if (disclosed) await acceptLocationDisclosure();
 }
 
 const everything: Phone = {
@@ -64,7 +71,7 @@ const everything: Phone = {
 };
 
 async function open(state: Phone) {
-  phone(state);
+  await phone(state);
   const view = renderRoute('/permissions', controller, { '/home': HomeStandIn });
   expect(screen.getByLabelText('Checking setup')).toBeOnTheScreen();
   return view;
@@ -264,7 +271,7 @@ describe('PermissionGateScreen', () => {
     ['always', 'Location: always', []],
     ['whileInUse', 'Location: whileInUse', ['app']],
   ])('"Allow all the time" answered %s', async (reply, message, opened) => {
-    await open({ location: 'whileInUse' });
+    await open({ location: 'whileInUse', disclosed: true });
     memory.location.requestAnswer = reply;
     await screen.findByText(heading);
 
@@ -342,7 +349,7 @@ describe('PermissionGateScreen', () => {
   });
 
   it('disables every step button during a request and ignores a second tap', async () => {
-    await open({ location: 'whileInUse' });
+    await open({ location: 'whileInUse', disclosed: true });
     await screen.findByText(heading);
     let answer: (value: LocationPermission) => void = () => undefined;
     memory.location.requestPermission = () =>
@@ -420,5 +427,105 @@ describe('PermissionGateScreen', () => {
     act(() => memory.lifecycle.emit('resumed'));
     await screen.findByText(heading);
     expect(steps()[1]).toBe('Enabled');
+  });
+});
+
+describe('PermissionGateScreen: how the app uses location, before "Allow all the time"', () => {
+  const allowAlways = () => screen.getByRole('button', { name: 'Allow all the time' });
+
+  /** Opens the gate at step 3 and presses its button, which shows how location is used. */
+  async function disclosed() {
+    const view = await open({ location: 'whileInUse' });
+    await screen.findByText(heading);
+    fireEvent.press(allowAlways());
+    await screen.findByText(disclosureHeading);
+    return view;
+  }
+
+  it('says what is collected, when, why, who receives it and how to stop it, and asks nothing yet', async () => {
+    await disclosed();
+
+    expect(screen.getByRole('header', { name: disclosureHeading })).toBeOnTheScreen();
+    for (const { label, text } of disclosureItems) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByText(/every two minutes, and how accurate it is/)).toBeOnTheScreen();
+    expect(screen.getByText(/including when the app is closed or not in use/)).toBeOnTheScreen();
+    expect(screen.getByText(/"Log out" on your profile stops tracking/)).toBeOnTheScreen();
+    expect(screen.queryByText(heading)).toBeNull();
+    expect(memory.location.permissionRequests).toBe(0);
+    expect(await locationDisclosureAccepted()).toBe(false);
+  });
+
+  it('"Not now" goes back to the steps with step 3 undone, and its button shows it again', async () => {
+    await disclosed();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+
+    expect(await screen.findByText(heading)).toBeOnTheScreen();
+    expect(steps()[2]).toBe('Allow all the time');
+    expect(memory.location.permissionRequests).toBe(0);
+    expect(memory.location.settingsOpened).toEqual([]);
+    fireEvent.press(allowAlways());
+    expect(await screen.findByText(disclosureHeading)).toBeOnTheScreen();
+  });
+
+  it('"Continue" makes the request, and later presses go straight to it', async () => {
+    memory.location.requestAnswer = 'whileInUse';
+    await disclosed();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await refreshed();
+
+    expect(memory.location.permissionRequests).toBe(1);
+    expect(screen.getByText('Location: whileInUse')).toBeOnTheScreen();
+    expect(await locationDisclosureAccepted()).toBe(true);
+
+    memory.location.requestAnswer = 'always';
+    fireEvent.press(allowAlways());
+    await refreshed();
+    expect(screen.queryByText(disclosureHeading)).toBeNull();
+    expect(memory.location.permissionRequests).toBe(2);
+    expect(steps()[2]).toBe('Enabled');
+  });
+
+  it('is not shown again when the gate opens again after "Continue"', async () => {
+    const first = await disclosed();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await refreshed();
+    first.unmount();
+    memory.location.requestAnswer = 'always';
+    await open({ location: 'whileInUse' });
+    await screen.findByText(heading);
+
+    fireEvent.press(allowAlways());
+    await refreshed();
+
+    expect(screen.queryByText(disclosureHeading)).toBeNull();
+    expect(memory.location.permissionRequests).toBe(2);
+  });
+
+  it('shows it when the stored answer cannot be read', async () => {
+    await open({ location: 'whileInUse', disclosed: true });
+    await screen.findByText(heading);
+    memory.preferences.failure = new Error('store locked');
+
+    fireEvent.press(allowAlways());
+
+    expect(await screen.findByText(disclosureHeading)).toBeOnTheScreen();
+    expect(memory.location.permissionRequests).toBe(0);
+  });
+
+  it('gives way to the steps when a return to the foreground finds step 3 done meanwhile', async () => {
+    await disclosed();
+    memory.location.permission = 'always';
+    memory.permissions.statuses.locationAlways = 'granted';
+
+    act(() => memory.lifecycle.emit('resumed'));
+    await refreshed();
+
+    expect(steps()[2]).toBe('Enabled');
+    expect(screen.queryByText(disclosureHeading)).toBeNull();
   });
 });

@@ -1,18 +1,23 @@
 // The permission gate: the six setup steps tracking needs, each with its button, and the final
 // button. The steps come from one table (setup_steps.ts); re-reading them and leaving for the
-// home screen is `useSetupRefresh`; one request at a time is `useGrantRequest`.
+// home screen is `useSetupRefresh`; one request at a time is `useGrantRequest`. Before the first
+// request for location all the time the gate shows, in place of the steps, how the app uses
+// the student's location (location_disclosure.tsx).
 
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { allDone } from '../../core/tracking/setup_policy';
+import { type SetupCheck, allDone } from '../../core/tracking/setup_policy';
+import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
 import { LogoTile } from '../logo_tile';
 import { useMounted } from '../use_mounted';
-import { setupSteps } from './setup_steps';
+import { LocationDisclosure } from './location_disclosure';
+import { type SetupStep, setupSteps } from './setup_steps';
 import { Step } from './step';
 import { useGrantRequest } from './use_grant_request';
 import { refreshFailed, useSetupRefresh } from './use_setup_refresh';
@@ -30,6 +35,27 @@ export function PermissionGateScreen() {
   };
   const showAnswer = (answer: LocationPermission) => toast(`Location: ${answer}`);
 
+  // The step whose request waits for the student to read how location is used.
+  const [disclosing, setDisclosing] = useState<SetupCheck | null>(null);
+  const disclosure = setupSteps.find((step) => step.check === disclosing && !setup[step.check]);
+
+  const take = async (step: SetupStep) => {
+    // An unreadable answer counts as not read: the student reads it once more.
+    if (step.disclosedFirst && !(await locationDisclosureAccepted().catch(() => false))) {
+      if (isShown()) setDisclosing(step.check);
+      return;
+    }
+    await run(() => step.request(platform(), showAnswer));
+  };
+
+  const proceed = (step: SetupStep) => {
+    setDisclosing(null);
+    void run(async () => {
+      await acceptLocationDisclosure();
+      await step.request(platform(), showAnswer);
+    });
+  };
+
   const done = allDone(setup);
 
   return (
@@ -38,6 +64,11 @@ export function PermissionGateScreen() {
         <View style={styles.loading}>
           <ActivityIndicator color={StateColors.accent} accessibilityLabel="Checking setup" />
         </View>
+      ) : disclosure !== undefined ? (
+        <LocationDisclosure
+          onContinue={() => proceed(disclosure)}
+          onNotNow={() => setDisclosing(null)}
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
           <View style={styles.logo}>
@@ -62,7 +93,7 @@ export function PermissionGateScreen() {
               subtitle={step.subtitle}
               done={setup[step.check]}
               label={step.label}
-              onPress={() => void run(() => step.request(showAnswer))}
+              onPress={() => void take(step)}
               busy={busy}
               enabled={step.needs === undefined || setup[step.needs]}
             />

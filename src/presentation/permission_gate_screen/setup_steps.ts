@@ -3,6 +3,7 @@
 
 import {
   type SetupCheck,
+  type SetupDevice,
   openLocationSettings,
   requestAlwaysAccess,
   requestLocationAccess,
@@ -16,9 +17,11 @@ export interface SetupStep {
   subtitle?: string;
   label: string;
   /** The grant request; the location steps hand the permission's answer to `onAnswer`. */
-  request: (onAnswer: (answer: LocationPermission) => void) => Promise<void>;
+  request: (device: SetupDevice, onAnswer: (answer: LocationPermission) => void) => Promise<void>;
   /** A check that must be done before this step can be taken. */
   needs?: SetupCheck;
+  /** The request waits until the student has read how the app uses their location. */
+  disclosedFirst?: boolean;
 }
 
 export const setupSteps: readonly SetupStep[] = [
@@ -41,20 +44,21 @@ export const setupSteps: readonly SetupStep[] = [
     label: 'Allow all the time',
     request: requestAlwaysAccess,
     needs: 'locationAccess',
+    disclosedFirst: true,
   },
   {
     check: 'batteryExempt',
     title: 'Allow background activity (battery)',
     subtitle: 'Stops the phone from killing attendance tracking in the background.',
     label: 'Allow',
-    request: () => requestPermissionCheck('batteryExempt'),
+    request: (device) => requestPermissionCheck(device, 'batteryExempt'),
   },
   {
     check: 'notificationsAllowed',
     title: 'Allow notifications',
     subtitle: 'Shows the ongoing "recording attendance" notification that keeps tracking alive.',
     label: 'Allow',
-    request: () => requestPermissionCheck('notificationsAllowed'),
+    request: (device) => requestPermissionCheck(device, 'notificationsAllowed'),
   },
   {
     check: 'installAllowed',
@@ -62,6 +66,6 @@ export const setupSteps: readonly SetupStep[] = [
     subtitle:
       'Lets the app install new versions automatically, so you never reinstall it manually.',
     label: 'Allow',
-    request: () => requestPermissionCheck('installAllowed'),
+    request: (device) => requestPermissionCheck(device, 'installAllowed'),
   },
 ];

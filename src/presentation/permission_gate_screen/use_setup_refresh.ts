@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type SetupState, allDone, nothingDone, readSetup } from '../../core/tracking/setup_policy';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { platform } from '../../platform';
 import { useLocationController } from '../location_service_context';
 import { reportUnhandled } from '../report_unhandled';
 import { useAppResumed } from '../use_app_resumed';
@@ -38,7 +39,7 @@ export function useSetupRefresh() {
   // `shown` too has come.
   const recheck = useCallback(
     async (shown?: Promise<void>): Promise<void> => {
-      const fresh = await readSetup();
+      const fresh = await readSetup(platform());
       await shown;
       if (!isShown()) return;
       setSetup(fresh);

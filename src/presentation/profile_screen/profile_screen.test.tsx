@@ -1,17 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
+import type { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
+import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
 import { tokenKey } from '../../core/api_service';
-
-jest.setTimeout(30_000);
+import { acceptLocationDisclosure, locationDisclosureAccepted } from '../location_disclosure_flag';
 
 const ME = 'GET /api/student/me';
 const LOGOUT = 'POST /api/auth/logout';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   memory.secureStore.values.set(tokenKey, 'tok-profile');
   await memory.backgroundService.configure(idleServiceConfig());
   await memory.backgroundService.startService();
-  controller = new LocationService();
+  controller = composeAt(backend.origin, memory).locationService;
   await act(async () => undefined);
   await backend.setOffline(false);
   backend.reset();
@@ -136,26 +136,69 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(student.email as string)).toBeOnTheScreen();
   });
 
-  it.each<[string, () => Promise<void> | void]>([
-    ['the backend unreachable', () => backend.setOffline(true)],
-    ['a refusal', () => backend.answer(ME, { status: 200, body: { ok: false, error: 'Nope' } })],
+  it.each<[string, () => Promise<void> | void, string, RegExp | string]>([
     [
-      'a 401',
-      () => backend.answer(ME, { status: 401, body: { ok: false, error: 'Unauthorized' } }),
+      'the backend unreachable',
+      () => backend.setOffline(true),
+      'No connection',
+      /^TransportFailure \[connection error\]/,
     ],
-    ['a server error', () => backend.answer(ME, { status: 500, body: {} })],
-  ])('keeps the placeholders and says nothing with %s', async (_n, arrange) => {
-    await arrange();
-    const { routes } = await openProfile();
+    [
+      'a refusal',
+      () => backend.answer(ME, { status: 200, body: { ok: false, error: 'Nope' } }),
+      'Something went wrong',
+      'Nope',
+    ],
+    [
+      'a server error',
+      () => backend.answer(ME, { status: 500, body: {} }),
+      'The server has a problem',
+      /^TransportFailure \[bad response\]/,
+    ],
+  ])(
+    'says above the placeholders that the details could not be loaded, with "Retry", on %s',
+    async (_n, arrange, headline, text) => {
+      await arrange();
+      const { routes } = await openProfile(['/home', '/profile']);
 
-    expect(screen.getByText('Student')).toBeOnTheScreen();
-    expect(rows()).toEqual(placeholders);
-    expect(screen.queryByText(/Nope|Unauthorized|Failure|Exception/)).toBeNull();
-    expect(routes()).toEqual(['/profile']);
-  });
+      const notice = within(screen.getByTestId('profile-failure'));
+      expect(notice.getByText('Your details could not be loaded')).toBeOnTheScreen();
+      expect(notice.getByText(headline)).toBeOnTheScreen();
+      expect(notice.getByText(text)).toBeOnTheScreen();
+      expect(rows()).toEqual(placeholders);
+      expect(screen.getByText('Log out')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/home', '/profile']);
+
+      await backend.setOffline(false);
+      backend.answer(ME, { status: 200, body: { ok: true, student, hospital: null } });
+      fireEvent.press(notice.getByText('Retry'));
+      expect(await screen.findByText('Aisha Rahman')).toBeOnTheScreen();
+      expect(screen.queryByTestId('profile-failure')).toBeNull();
+      expect(rows()).toMatchObject({ 'Roll number': 'BMU-MBBS-2022-0147', Year: '4' });
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['the backend answers 401', () => backend.answer(ME, { status: 401, body: { ok: false } })],
+    ['no session is stored', () => memory.secureStore.values.delete(tokenKey)],
+  ])(
+    'gives way to sign-in with nothing behind it when %s, so Back cannot reach home',
+    async (_n, arrange) => {
+      const { routes, navigation } = await renderScreens(['/home'], controller);
+      await screen.findByTestId('status-card');
+      arrange();
+      await act(async () => navigation.dispatch(StackActions.push('/profile')));
+
+      expect(await screen.findByText('sign-in screen')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/login']);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(screen.queryByText('Student')).toBeNull();
+    },
+  );
 
   describe('"Log out"', () => {
     it('stops tracking, signs out with the token, clears the session and leaves sign-in alone', async () => {
+      await acceptLocationDisclosure();
       const { routes, navigation } = await openProfile(['/home', '/profile']);
 
       fireEvent.press(screen.getByText('Log out'));
@@ -172,6 +215,8 @@ describe('ProfileScreen', () => {
         'Bearer tok-profile',
       ]);
       expect(memory.secureStore.values.has(tokenKey)).toBe(false);
+      // The next sign-in reads how location is used again before it is asked for.
+      expect(await locationDisclosureAccepted()).toBe(false);
     });
 
     it('works without a connection', async () => {
@@ -184,16 +229,6 @@ describe('ProfileScreen', () => {
       expect(navigation.canGoBack()).toBe(false);
       expect(memory.backgroundService.sentToService.map((e) => e.name)).toEqual(['stopService']);
       expect(memory.secureStore.values.has(tokenKey)).toBe(false);
-    });
-
-    it('still leads to sign-in after the load met an expired session', async () => {
-      backend.answer(ME, { status: 401, body: { ok: false } });
-      const { routes } = await openProfile();
-
-      fireEvent.press(screen.getByText('Log out'));
-
-      await waitFor(() => expect(routes()).toEqual(['/login']));
-      expect(backend.requests(LOGOUT)).toHaveLength(0);
     });
 
     it('shows that it is working, and does nothing more when pressed again while it runs', async () => {

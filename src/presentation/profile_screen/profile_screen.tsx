@@ -1,10 +1,14 @@
 // The student's details and the app's only way to sign out: the identity card, the rows
-// of what the record holds (use_profile_record.ts reads it once) and "Log out".
+// of what the record holds (use_profile_record.ts reads it) and "Log out". When the details
+// could not be loaded a notice with "Retry" stands above the placeholders, so that "Student"
+// and the dashes are not taken for the student's own details.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import type { ShownFailure } from '../failure_headline';
+import { FailureText } from '../failure_text';
 import { TitleBarBack } from '../title_bar_back';
 import { LogoutSection } from './logout_section';
 import { type ProfileRecord, emailLine, infoRows, nameLine } from './profile_screen.helpers';
@@ -12,7 +16,7 @@ import { useProfileRecord } from './use_profile_record';
 
 export function ProfileScreen() {
   const theme = useAppTheme();
-  const { loading, record } = useProfileRecord();
+  const { loading, error, reload, record } = useProfileRecord();
 
   const bar = theme.components.appBar;
 
@@ -28,6 +32,7 @@ export function ProfileScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
+          {error !== null && <UnloadedNotice failure={error} onRetry={reload} />}
           <IdentityCard student={record.student} />
           {infoRows(record).map(({ label, value }) => (
             <Info key={label} label={label} value={value} />
@@ -37,6 +42,23 @@ export function ProfileScreen() {
         </ScrollView>
       )}
     </View>
+  );
+}
+
+function UnloadedNotice({ failure, onRetry }: { failure: ShownFailure; onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Card {...theme.components.card} testID="profile-failure">
+      <Card.Content style={styles.notice}>
+        <Text variant="bodyLarge" style={[theme.typeface.semiBold, styles.centred, styles.value]}>
+          Your details could not be loaded
+        </Text>
+        <FailureText failure={failure} />
+        <Button {...theme.components.primaryButton} style={styles.retry} onPress={onRetry}>
+          Retry
+        </Button>
+      </Card.Content>
+    </Card>
   );
 }
 
@@ -85,4 +107,6 @@ const styles = StyleSheet.create({
   info: { gap: 2 },
   value: { color: StateColors.text },
   wideGap: { height: 14 },
+  notice: { alignItems: 'center', gap: 10, paddingVertical: 8 },
+  retry: { alignSelf: 'stretch', borderRadius: 12 },
 });

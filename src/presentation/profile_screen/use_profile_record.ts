@@ -1,32 +1,17 @@
-// The student's details, read once when the profile opens. A failed read, an expired session
-// included, leaves the placeholders and shows nothing: the profile offers no retry.
+// The student's details, read when the profile opens and again on "Retry". An expired session
+// opens sign-in in place of every screen; any other failure keeps the profile, with its
+// placeholders and "Log out", under a notice that the details could not be loaded.
 
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { ApiService } from '../../core/api_service';
-import { useMounted } from '../use_mounted';
+import { type ScreenLoad, useScreenLoad } from '../use_screen_load';
 import { type ProfileRecord, profileRecordOf } from './profile_screen.helpers';
 
 const unread: ProfileRecord = { student: null, hospital: null };
 
-export function useProfileRecord(): { loading: boolean; record: ProfileRecord } {
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
+export function useProfileRecord(): ScreenLoad & { record: ProfileRecord } {
   const [record, setRecord] = useState<ProfileRecord>(unread);
-
-  useEffect(() => {
-    const load = async (): Promise<void> => {
-      try {
-        const read = profileRecordOf(await ApiService.me());
-        if (isMounted()) setRecord(read);
-      } catch {
-        // The placeholders stay.
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
-    void load();
-  }, [isMounted]);
-
-  return { loading, record };
+  const load = useScreenLoad(async () => profileRecordOf(await ApiService.me()), setRecord);
+  return { ...load, record };
 }

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { LocationService } from '../../core/tracking/location_service';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
-import { renderApp, pointSettingsAt } from '../../test_support/app';
+import { composeAt, renderApp } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
 import { tokenKey } from '../../core/api_service';
 
@@ -25,7 +24,6 @@ beforeAll(async () => {
     if (req.url === '/app/version.json' && manifest !== null) sendJson(res, 200, manifest);
     else sendJson(res, 404, { ok: false, error: 'Not found' });
   });
-  pointSettingsAt(server.url);
 });
 
 afterAll(() => server.close());
@@ -50,7 +48,7 @@ const loginText = 'Sign in to mark your attendance';
 
 /** Starts the shell and lets the splash screen's 600 ms pass; I/O then runs in real time. */
 async function startAndWait() {
-  renderApp(new LocationService());
+  renderApp(composeAt(server.url, memory).locationService);
   expect(screen.getByText('Hospital Management')).toBeOnTheScreen();
   await act(async () => jest.advanceTimersByTime(599));
   expect(server.requests).toHaveLength(0);
@@ -60,7 +58,7 @@ async function startAndWait() {
 
 describe('SplashScreen', () => {
   it('shows the logo, title, subtitle and busy indicator for 600 ms before asking for an update', async () => {
-    renderApp(new LocationService());
+    renderApp(composeAt(server.url, memory).locationService);
 
     expect(screen.getByLabelText('Brenmoor University logo')).toBeOnTheScreen();
     expect(screen.getByText('Attendance')).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { UpdateInfo } from '../../core/update_service';
 import { type LocalServer, localServer } from '../../test_support/local_server';
 import { renderWithProviders } from '../../test_support/render';
-import { pointSettingsAt } from '../../test_support/server_settings';
+import { composeAt } from '../../test_support/server_settings';
 import { StateColors } from '../../theme/app_theme';
 import { UpdateScreen } from './update_screen';
 
@@ -31,7 +31,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   memory = useMemoryPlatform();
-  pointSettingsAt(server.url);
+  composeAt(server.url, memory);
   server.requests.length = 0;
 });
 

@@ -1,0 +1,10 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.util
+
+/** https://developer.android.com/reference/android/util/Log */
+class Log private constructor() {
+  companion object {
+    @JvmStatic fun w(tag: String?, msg: String?, tr: Throwable?): Int = TODO()
+  }
+}

@@ -1,0 +1,20 @@
+@file:Suppress("unused")
+
+package expo.modules.kotlin.exception
+
+// Source: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/exception/CodedException.kt
+open class CodedException(
+  message: String?,
+  cause: Throwable? = null
+) : Exception(message, cause) {
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message = message, cause = cause)
+
+  constructor(cause: Throwable) : this(message = cause.localizedMessage, cause = cause)
+
+  constructor() : this(null, null)
+}
+
+// Source: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/exception/CommonExceptions.kt
+class Exceptions {
+  class ReactContextLost : CodedException(message = "The react context has been lost")
+}
