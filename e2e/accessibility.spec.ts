@@ -32,6 +32,23 @@ test('sign-in screen, also with its error box', async ({ page, backend }) => {
   await expectNoSeriousViolations(page, 'sign-in with an error');
 });
 
+test('update screen, idle and downloading', async ({ page, backend }) => {
+  backend.setManifest({ versionCode: 2, versionName: '1.1.0', notes: 'Faster check-in.' });
+  // The package is held back, so the screen stays on its download bar while it is checked.
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/orvane-2.apk', (route: Route) => {
+    release = () => route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByRole('button', { name: 'Update now', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'update');
+  await page.getByRole('button', { name: 'Update now', exact: true }).click();
+  await expect(page.getByText('Starting download…')).toBeVisible();
+  await expectNoSeriousViolations(page, 'update while downloading');
+  await expect.poll(() => release !== undefined).toBe(true);
+  await release!();
+});
+
 test('permission gate', async ({ page, backend }) => {
   await openApp(page, backend);
   await expect(page.getByText(signInLine)).toBeVisible();

@@ -7,16 +7,26 @@ import { ProgressBar } from 'react-native-paper';
 
 import { StateColors } from '../../theme/app_theme';
 
+const barName = 'Download';
+
 /** `progress` is the fraction downloaded; 0 means none reported yet. */
 export function DownloadBar({ progress }: { progress: number }) {
   if (progress === 0) {
-    return <ProgressBar indeterminate color={StateColors.accent} style={styles.track} />;
+    return (
+      <ProgressBar
+        indeterminate
+        color={StateColors.accent}
+        style={styles.track}
+        accessibilityLabel={barName}
+      />
+    );
   }
   const fraction = Math.min(Math.max(progress, 0), 1);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={barName}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
       style={styles.track}
     >

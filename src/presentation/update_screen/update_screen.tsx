@@ -70,7 +70,7 @@ export function UpdateScreen({ info, onClose }: UpdateScreenProps) {
             <Button
               {...theme.components.primaryButton}
               buttonColor={StateColors.accent}
-              textColor={StateColors.onBrand}
+              textColor={StateColors.onAccentLabel}
               onPress={update}
             >
               {error === null ? 'Update now' : 'Retry'}
