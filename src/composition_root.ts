@@ -9,9 +9,11 @@ import { HttpClient, type HttpClientOptions } from './core/http_client';
 import { OfflineQueue } from './core/offline_queue';
 import { initializeBackgroundService, onStart } from './core/tracking/background_service';
 import { LocationService } from './core/tracking/location_service';
+import { logPrefix } from './core/tracking/tracking_texts';
+import { stopServiceEvent } from './core/tracking/tracking_update';
 import { UpdateService, Updater, updateClientOptions } from './core/update_service';
 import { setPlatform } from './platform';
-import type { Facilities, ServiceHandle } from './platform/facilities';
+import type { Facilities, ServiceEntry, ServiceHandle } from './platform/facilities';
 import { type Settings, installSettings } from './settings';
 import { recordStartProblem, startProblem } from './start_problem';
 
@@ -98,7 +100,7 @@ export function composeRoot(
  */
 export function composeApp(
   readSettings: () => Settings,
-  bind: (entry: { onStart: (service: ServiceHandle) => Promise<void> }) => Facilities,
+  bind: (entry: ServiceEntry) => Facilities,
 ): void {
   let settings: Settings | null = null;
   try {
@@ -106,7 +108,9 @@ export function composeApp(
   } catch (error) {
     recordStartProblem(error);
   }
-  const entry = {
+  const entry: ServiceEntry = {
+    logPrefix,
+    stopEvent: stopServiceEvent,
     onStart: (service: ServiceHandle) =>
       current === null
         ? Promise.reject(startProblem() ?? new Error('No app composed'))

@@ -1,6 +1,7 @@
 // The accounts and history every start of the development backend begins with. The password is
 // a development value shared by the seeded accounts; DEV_DEMO_PASSWORD replaces it.
 
+import { seededHospitalCentre } from '../../src/shared/seeded_hospital';
 import { daysBefore } from './calendar';
 import type { AttendanceDay, Hospital, Student, StudentProfile } from './model';
 import { hashPassword } from './passwords';
@@ -26,8 +27,7 @@ export const NO_ADDRESS_STUDENT = {
 export const SEED_HOSPITAL: Hospital = {
   name: 'St. Columba General Hospital',
   address: '41 Infirmary Road, Brenmoor BR2 7QH',
-  latitude: 53.38112,
-  longitude: -1.48675,
+  ...seededHospitalCentre,
   geofence_radius_m: 150,
 };
 

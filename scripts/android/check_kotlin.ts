@@ -1,11 +1,11 @@
 // `npm run check:kotlin`: compiles every Kotlin file of the device module with the Kotlin compiler
 // React Native builds with, against the stand-ins in modules/brenmoor-device/android/stand-ins,
-// The stand-ins are compiled apart, so the module
+// then compiles and runs the module's JVM tests. The stand-ins are compiled apart, so the module
 // sees only their public API, as it would see the real libraries'.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '../..');
 const android = join(root, 'modules/brenmoor-device/android');
@@ -63,6 +63,26 @@ function main(): void {
     ]);
     console.log(`Kotlin ${compiler}: ${sources.length} files of the module`);
     kotlinc(['-module-name', 'brenmoor-device', '-classpath', standIns, '-d', module, ...sources]);
+    console.log(`Kotlin ${compiler}: JVM tests`);
+    const tests = join(out, 'tests');
+    const classpath = [standIns, module, join(compilerHome, 'lib/kotlin-test.jar')].join(delimiter);
+    kotlinc([
+      '-module-name',
+      'brenmoor-device-tests',
+      `-Xfriend-paths=${module}`,
+      '-classpath',
+      classpath,
+      '-d',
+      tests,
+      ...kotlinFiles(join(android, 'jvm-tests')),
+    ]);
+    const runtime = [tests, classpath, join(compilerHome, 'lib/kotlin-stdlib.jar')].join(delimiter);
+    // Run in the scratch folder, so that a relative path cannot write into the tree.
+    execFileSync('java', ['-cp', runtime, 'edu.brenmoor.device.JvmTestsKt'], {
+      cwd: out,
+      stdio: 'inherit',
+      timeout: 120_000,
+    });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

@@ -1,4 +1,4 @@
-import { type MemoryPlatform, useMemoryPlatform } from '../platform/memory';
+import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../platform/memory';
 import { type LocalServer, localServer } from '../test_support/local_server';
 import { composeAt } from '../test_support/server_settings';
 import { until } from '../test_support/until';
@@ -14,16 +14,14 @@ const A = '{"lat":1.5,"lng":2.5,"accuracy":3,"recorded_at":"2025-03-04T08:15:30.
 const fixTimeOfA = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
 const B = '{"lat":4.5,"lng":5.5,"accuracy":6,"recorded_at":"2025-03-04T08:17:30.250Z"}';
 const C = '{"lat":7.5,"lng":8.5,"accuracy":9,"recorded_at":"2025-03-04T08:19:30.250Z"}';
-/** A fix as the location facility gives it. */
+/** A fix as the location facility gives it, taken at `timestamp`. */
 const fix = (
   latitude: number,
   longitude: number,
   accuracy: number,
   timestamp: FixTime,
 ): Position => ({
-  latitude,
-  longitude,
-  accuracy,
+  ...fixAt(timestamp.epochMs, latitude, longitude, accuracy),
   timestamp,
 });
 

@@ -3,7 +3,17 @@
 
 import type { UpdateInfo } from '../core/update_service';
 
-export type RouteName = '/' | '/login' | '/permissions' | '/home' | '/attendance' | '/profile';
+/** Every named route, in the order a student meets them. */
+export const routeNames = [
+  '/',
+  '/login',
+  '/permissions',
+  '/home',
+  '/attendance',
+  '/profile',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
 
 /** The update screen's place in the stack; not a named route (it opens only with its info). */
 export const updateRoute = 'update';

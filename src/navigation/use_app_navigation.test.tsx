@@ -8,7 +8,7 @@ import type { LocationService } from '../core/tracking/location_service';
 import { composeUnreached } from '../test_support/server_settings';
 import { renderRoute } from '../test_support/app';
 import { type AppNavigation, useAppNavigation } from './use_app_navigation';
-import type { RouteName } from './route_names';
+import { type RouteName, routeNames } from './route_names';
 
 // The hook in the app's own stack, every named route stood in by a probe: each shows its
 // route and a counter that starts at 0, so a fresh screen is told from a kept one.
@@ -32,9 +32,8 @@ function Probe({ name }: { name: RouteName }) {
   );
 }
 
-const names: RouteName[] = ['/', '/login', '/permissions', '/home', '/attendance', '/profile'];
 const probes = Object.fromEntries(
-  names.map((name) => [name, () => <Probe name={name} />]),
+  routeNames.map((name) => [name, () => <Probe name={name} />]),
 ) as Partial<Record<RouteName, ComponentType>>;
 
 let controller: LocationService;

@@ -4,12 +4,10 @@
 
 import Constants from 'expo-constants';
 
-import type { Facilities, ServiceHandle } from './facilities';
+import type { Facilities, ServiceEntry } from './facilities';
 import { createWebPlatform } from './web';
 
-export function bindPlatform(entry: {
-  onStart: (service: ServiceHandle) => Promise<void>;
-}): Facilities {
+export function bindPlatform(entry: ServiceEntry): Facilities {
   document.documentElement.lang = 'en-US';
   const buildNumber = Constants.expoConfig?.extra?.buildNumber;
   return createWebPlatform({ buildNumber: typeof buildNumber === 'string' ? buildNumber : '' });

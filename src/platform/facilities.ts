@@ -24,8 +24,19 @@ export interface ServiceHandle {
   every(intervalMs: number, onTick: () => Promise<void>): Subscription;
 }
 
+/** What a binding is given at start-up, before any configure: the service's own side. */
+export interface ServiceEntry {
+  onStart: (service: ServiceHandle) => Promise<void>;
+  /** Begins every debug line the binding writes about the service. */
+  logPrefix: string;
+  /** The event that asks a run to stop, also where no configure came (a start after a boot). */
+  stopEvent: string;
+}
+
 export interface BackgroundServiceConfig {
   onStart: (service: ServiceHandle) => Promise<void>;
+  /** The event that asks a run to stop; `stopService` sends it. */
+  stopEvent: string;
   autoStart: boolean;
   autoStartOnBoot: boolean;
   isForegroundMode: boolean;
@@ -43,6 +54,11 @@ export interface BackgroundService {
   isRunning(): Promise<boolean>;
   startService(): Promise<boolean>;
   invoke(name: string, payload?: JsonMap): void;
+  /**
+   * Asks the service to stop, with the configured `stopEvent`, without waiting. Where no run
+   * is attached to hear it, the binding stops the service itself.
+   */
+  stopService(): void;
   on(name: string, listener: EventListener): Subscription;
 }
 

@@ -80,15 +80,20 @@ export function hospitalPlan(name: string): HospitalPlan {
 
   // The corners of the grounds, in an order of this hospital's own: the first is the garden's,
   // the next hold outbuildings.
-  const corners = [
-    [1, 1],
-    [-1, 1],
-    [1, -1],
-    [-1, -1],
-  ]
-    .map((corner, i) => ({ corner, order: r(20 + i) }))
-    .sort((a, b) => a.order - b.order)
-    .map(({ corner }) => corner);
+  const shuffled = <T>(items: T[], key: number) =>
+    items
+      .map((item, i) => ({ item, order: r(key + i) }))
+      .sort((a, b) => a.order - b.order)
+      .map(({ item }) => item);
+  const corners = shuffled(
+    [
+      [1, 1],
+      [-1, 1],
+      [1, -1],
+      [-1, -1],
+    ],
+    20,
+  );
   const inCorner = ([east, north]: number[], half: number, height: number) =>
     box(
       east > 0 ? grounds.east - MARGIN - half : grounds.west + MARGIN + half,
@@ -103,11 +108,7 @@ export function hospitalPlan(name: string): HospitalPlan {
 
   const wingCount = 1 + Math.floor(r(14) * 2);
   const outbuildingCount = 1 + Math.floor(r(15) * 2);
-  const chosenWings = wings
-    .map((wing, i) => ({ wing, order: r(50 + i) }))
-    .sort((a, b) => a.order - b.order)
-    .slice(0, wingCount)
-    .map(({ wing }) => wing);
+  const chosenWings = shuffled(wings, 50).slice(0, wingCount);
   return {
     grounds,
     garden: within(garden, grounds),

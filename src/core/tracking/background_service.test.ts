@@ -106,6 +106,7 @@ describe('initializeBackgroundService', () => {
     const { onStart: entry, ...config } = memory.backgroundService.config!;
     expect(entry).toBe(app.onStart);
     expect(config).toEqual({
+      stopEvent: 'stopService',
       autoStart: false,
       autoStartOnBoot: true,
       isForegroundMode: true,

@@ -56,6 +56,7 @@ const oneShotSettings: LocationSettings = {
 /** How the tracking service is configured, apart from its entry. */
 export const trackingServiceSettings: Readonly<Omit<BackgroundServiceConfig, 'onStart'>> =
   Object.freeze({
+    stopEvent: stopServiceEvent,
     autoStart: false,
     autoStartOnBoot: true,
     isForegroundMode: true,

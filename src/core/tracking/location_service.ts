@@ -13,7 +13,7 @@ import {
   obtainLocation,
 } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
-import { decodeUpdate, stopServiceEvent, updateEvent } from './tracking_update';
+import { decodeUpdate, updateEvent } from './tracking_update';
 
 const { notTracking, trackingActive, foregroundOnly, permissionRequired } = StatusTexts;
 
@@ -121,7 +121,7 @@ export class LocationService extends Listenable {
   }
 
   async stop(): Promise<void> {
-    this._service.invoke(stopServiceEvent);
+    this._service.stopService();
     this._stopping = this._stopped();
     this._setRunning(false);
     this.sessionExpired = false;

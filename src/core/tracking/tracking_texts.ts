@@ -33,17 +33,19 @@ export const NotificationTexts = {
   unexpected: (clock: string, failCount: number) => `Error · retry ${clock} (${failCount})`,
 } as const;
 
-const prefix = '[ORVANE_BG] ';
+/** Begins every debug line about the tracking service, the bindings' own included. */
+export const logPrefix = '[ORVANE_BG] ';
 
 /** The tracking service's debug lines, each whole, prefix included. */
 export const LogLines = {
-  started: (loggedIn: boolean) => `${prefix}service started — logged in: ${loggedIn}`,
-  accepted: (sentCount: number, geofence: string) => `${prefix}ping #${sentCount} ok — ${geofence}`,
-  session: `${prefix}ping skipped — no valid session (retrying)`,
-  keptOffline: (pending: number) => `${prefix}offline — queued locally (${pending} pending)`,
+  started: (loggedIn: boolean) => `${logPrefix}service started — logged in: ${loggedIn}`,
+  accepted: (sentCount: number, geofence: string) =>
+    `${logPrefix}ping #${sentCount} ok — ${geofence}`,
+  session: `${logPrefix}ping skipped — no valid session (retrying)`,
+  keptOffline: (pending: number) => `${logPrefix}offline — queued locally (${pending} pending)`,
   /** The transport failure's message; the word null when it has none. */
-  serverError: (message: string | null) => `${prefix}server error: ${message ?? 'null'}`,
-  unexpected: (failure: string) => `${prefix}unexpected error: ${failure}`,
-  streamError: (error: string) => `${prefix}stream error: ${error}`,
-  setupFailed: (failure: string) => `${prefix}fatal setup error: ${failure}`,
+  serverError: (message: string | null) => `${logPrefix}server error: ${message ?? 'null'}`,
+  unexpected: (failure: string) => `${logPrefix}unexpected error: ${failure}`,
+  streamError: (error: string) => `${logPrefix}stream error: ${error}`,
+  setupFailed: (failure: string) => `${logPrefix}fatal setup error: ${failure}`,
 } as const;

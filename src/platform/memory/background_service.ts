@@ -15,6 +15,7 @@ export interface SentEvent {
 
 /** A service of no app in particular, for tests that only send events from it. */
 const idleConfig: Omit<BackgroundServiceConfig, 'onStart'> = {
+  stopEvent: 'stopService',
   autoStart: false,
   autoStartOnBoot: false,
   isForegroundMode: true,
@@ -75,6 +76,11 @@ export class MemoryBackgroundService implements BackgroundService {
   invoke(name: string, payload?: JsonMap): void {
     this.sentToService.push({ name, payload: jsonCopy(payload) });
     if (this.running) this.toService.emit(name, jsonCopy(payload));
+  }
+
+  stopService(): void {
+    if (this.config === null) throw new Error('background service is not configured');
+    this.invoke(this.config.stopEvent);
   }
 
   on(name: string, listener: EventListener): { remove(): void } {

@@ -13,25 +13,34 @@ jest.mock('./device_module', () => ({
     setTrackingNotification: jest.fn(async () => undefined),
     stopTracking: jest.fn(async () => undefined),
     isTracking: jest.fn(() => false),
+    attachRun: jest.fn(async () => true),
     startFixTicks: jest.fn(async () => undefined),
     stopFixTicks: jest.fn(async () => undefined),
     releaseHold: jest.fn(async () => undefined),
-    addListener: jest.fn(),
+    addListener: jest.fn(() => ({ remove: () => undefined })),
   },
 }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
-/** The native "onFixTick" events, as the module would send them. */
-function nativeTicks() {
-  const listeners: ((event: { hold: number }) => void)[] = [];
+/** The native events, as the module would send them. */
+function nativeEvents() {
+  const listeners = new Map<string, ((event: { hold: number }) => void)[]>();
   const removed = jest.fn();
   mocked(device.addListener).mockImplementation((name: string, listener) => {
-    if (name === 'onFixTick') listeners.push(listener);
+    listeners.set(name, [...(listeners.get(name) ?? []), listener]);
     return { remove: removed };
   });
-  return { tick: (hold: number) => listeners.forEach((l) => l({ hold })), removed };
+  const send = (name: string, event: { hold: number }) =>
+    (listeners.get(name) ?? []).forEach((l) => l(event));
+  return {
+    tick: (hold: number) => send('onFixTick', { hold }),
+    serviceGone: () => send('onTrackingStopped', { hold: 0 }),
+    removed,
+  };
 }
+
+const nativeTicks = nativeEvents;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -42,7 +51,11 @@ function serviceUnderTest() {
   const entry = jest.fn(async (handle: ServiceHandle) => {
     handles.push(handle);
   });
-  const service = new NativeBackgroundService(entry);
+  const service = new NativeBackgroundService({
+    onStart: entry,
+    logPrefix: '[TEST] ',
+    stopEvent: 'stopService',
+  });
   service.register();
   const [key, provider] = register.mock.calls[0];
   register.mockRestore();
@@ -103,19 +116,31 @@ describe('the tracking service on Android', () => {
   it('stops the native service itself when no run is attached to hear the stop', async () => {
     const { service } = serviceUnderTest();
     mocked(device.isTracking).mockReturnValue(true);
+    await service.configure(idleServiceConfig());
     service.invoke('stopService');
+    expect(device.stopTracking).not.toHaveBeenCalled();
+    service.stopService();
     // The native stop also clears "start after boot" (device check 4).
-    expect(device.stopTracking).toHaveBeenCalledTimes(1);
-    service.invoke('somethingElse');
     expect(device.stopTracking).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the stop to the run when one is attached', async () => {
+  it('writes a failed native stop with the prefix its entry gave', async () => {
+    const { service } = serviceUnderTest();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mocked(device.stopTracking).mockRejectedValueOnce(new Error('service gone'));
+    service.stopService();
+    await settle();
+    expect(log).toHaveBeenCalledWith('[TEST] stop failed: Error: service gone');
+    log.mockRestore();
+  });
+
+  it('leaves the stop to the run when one is attached, with the configured event', async () => {
     const { service, handles, startTask } = serviceUnderTest();
+    await service.configure({ ...idleServiceConfig(), stopEvent: 'halt' });
     void startTask();
     const heard: unknown[] = [];
-    handles[0].on('stopService', (payload) => heard.push(payload));
-    service.invoke('stopService');
+    handles[0].on('halt', (payload) => heard.push(payload));
+    service.stopService();
     await settle();
     expect(heard).toEqual([null]);
     expect(device.stopTracking).not.toHaveBeenCalled();
@@ -184,7 +209,74 @@ describe('the tracking service on Android', () => {
     expect(entry).toHaveBeenCalledTimes(2);
   });
 
+  describe('a run known to be alive', () => {
+    it('tells the service that it is attached', async () => {
+      const { startTask } = serviceUnderTest();
+      void startTask();
+      expect(device.attachRun).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['its service goes', (events: ReturnType<typeof nativeEvents>) => events.serviceGone()],
+      [
+        'it finds no service',
+        () => {
+          mocked(device.attachRun).mockResolvedValueOnce(false);
+        },
+      ],
+    ])(
+      'shuts down when %s, keeps "start after boot", and the next start brings a fresh run',
+      async (_name, loseService) => {
+        const events = nativeEvents();
+        loseService(events);
+        const { entry, handles, startTask } = serviceUnderTest();
+        let ended = false;
+        void startTask().then(() => (ended = true));
+        const heard: unknown[] = [];
+        handles[0].on('stopService', (payload) => heard.push(payload));
+        events.serviceGone();
+        await settle();
+        expect(heard).toEqual([null]);
+        await handles[0].stopSelf();
+        await settle();
+        expect(ended).toBe(true);
+        expect(device.stopTracking).not.toHaveBeenCalled();
+        expect(events.removed).toHaveBeenCalled();
+        void startTask();
+        expect(entry).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('hears the service going only while the run lives', async () => {
+      const events = nativeEvents();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      const heard: unknown[] = [];
+      handles[0].on('stopService', (payload) => heard.push(payload));
+      await handles[0].stopSelf();
+      events.serviceGone();
+      await settle();
+      expect(heard).toEqual([]);
+      expect(device.stopTracking).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('the tick', () => {
+    it('is one per run: a second is refused and the first goes on', async () => {
+      const { tick } = nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      const onTick = jest.fn(async () => undefined);
+      handles[0].every(fixIntervalMs, onTick);
+      expect(() => handles[0].every(fixIntervalMs, async () => undefined)).toThrow(
+        'already has a tick',
+      );
+      expect(device.startFixTicks).toHaveBeenCalledTimes(1);
+      tick(1);
+      await settle();
+      expect(onTick).toHaveBeenCalledTimes(1);
+    });
+
     it('is a native alarm whose hold ends only once the work it started has settled', async () => {
       const { tick } = nativeTicks();
       const { handles, startTask } = serviceUnderTest();

@@ -9,6 +9,9 @@
 //
 // A stop with no run attached (the runtime was reloaded, or the task has not taken over yet)
 // stops the service natively, so a sign-out always ends tracking and its restart after a boot.
+// A run tells the service that it is attached (the service starts it once more, then gives up
+// and says so, when none attaches) and hears when the service goes: it then shuts down as for a
+// stop, without clearing "start after boot", so that the next start brings a fresh run.
 // The run's periodic tick is a native alarm delivered as an event, never a JS timer: a pending
 // JS timer keeps React Native's timer module, and so the CPU, busy while the task runs. The
 // phone is kept awake only from a tick or a stream fix until its work settles.
@@ -23,6 +26,7 @@ import type {
   BackgroundService,
   BackgroundServiceConfig,
   EventListener,
+  ServiceEntry,
   ServiceHandle,
   Subscription,
 } from '../facilities';
@@ -35,22 +39,21 @@ import { whileHeld } from './wake_hold';
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
-/** The stop request of the facility: with no run to hear it, the binding stops the service. */
-const stopEvent = 'stopService';
-
-type Entry = (service: ServiceHandle) => Promise<void>;
-
 /** Native ticks; each holds the phone awake until the work it started settles. */
-function tickEvery(intervalMs: number, onTick: () => Promise<void>): Subscription {
+function tickEvery(
+  intervalMs: number,
+  onTick: () => Promise<void>,
+  log: (line: string) => void,
+): Subscription {
   const listener = device.addListener('onFixTick', ({ hold }) => {
-    void whileHeld(hold, onTick);
+    void whileHeld(hold, onTick, log);
   });
   const stopTicks = () =>
     device.stopFixTicks().catch((error: unknown) => {
-      console.log('[ORVANE_BG] tick stop failed: ' + String(error));
+      log('tick stop failed: ' + String(error));
     });
   device.startFixTicks(intervalMs).catch((error: unknown) => {
-    console.log('[ORVANE_BG] tick start failed: ' + String(error));
+    log('tick start failed: ' + String(error));
   });
   return {
     remove: () => {
@@ -66,7 +69,10 @@ export class NativeBackgroundService implements BackgroundService {
   private run: Listeners<JsonMap | null> | null = null;
   private readonly toUi = new Listeners<JsonMap | null>();
 
-  constructor(private readonly entry: Entry) {}
+  constructor(private readonly entry: ServiceEntry) {}
+
+  /** A debug line about the service, with the entry's prefix. */
+  private readonly log = (line: string): void => console.log(this.entry.logPrefix + line);
 
   /** Registers the task with React Native; called once at start-up of every runtime. */
   register(): void {
@@ -97,11 +103,14 @@ export class NativeBackgroundService implements BackgroundService {
 
   invoke(name: string, payload?: JsonMap): void {
     if (this.run !== null) deliver(this.run, name, payload);
-    else if (name === stopEvent) {
-      device.stopTracking().catch((error: unknown) => {
-        console.log('[ORVANE_BG] stop failed: ' + String(error));
-      });
+  }
+
+  stopService(): void {
+    if (this.run !== null && this.config !== null) {
+      deliver(this.run, this.config.stopEvent, undefined);
+      return;
     }
+    device.stopTracking().catch((error: unknown) => this.log('stop failed: ' + String(error)));
   }
 
   on(name: string, listener: EventListener): Subscription {
@@ -116,6 +125,22 @@ export class NativeBackgroundService implements BackgroundService {
     this.run = run;
     const alive = () => this.run === run;
     const ticks = new Set<Subscription>();
+    /** The service went without this run asking: the run ends, tracking stays recorded as on. */
+    let serviceGone = false;
+    const onServiceGone = () => {
+      if (serviceGone) return;
+      serviceGone = true;
+      deliver(run, this.entry.stopEvent, undefined);
+    };
+    const gone = device.addListener('onTrackingStopped', onServiceGone);
+    device.attachRun().then(
+      (attached) => {
+        if (!attached) onServiceGone();
+      },
+      (error: unknown) => {
+        this.log('attaching the run failed: ' + String(error));
+      },
+    );
     return new Promise((resolve) => {
       const handle: ServiceHandle = {
         on: (name, listener) => run.add(name, listener),
@@ -127,7 +152,9 @@ export class NativeBackgroundService implements BackgroundService {
         },
         every: (intervalMs, onTick) => {
           if (!alive()) return { remove: () => undefined };
-          const ticking = tickEvery(intervalMs, onTick);
+          // One tick per run, so that each subscription can end only its own.
+          if (ticks.size > 0) throw new Error('This run already has a tick');
+          const ticking = tickEvery(intervalMs, onTick, this.log);
           ticks.add(ticking);
           return {
             remove: () => {
@@ -139,17 +166,18 @@ export class NativeBackgroundService implements BackgroundService {
           if (!alive()) return;
           this.run = null;
           run.clear();
+          gone.remove();
           for (const ticking of ticks) ticking.remove();
           ticks.clear();
           try {
-            await device.stopTracking();
+            if (!serviceGone) await device.stopTracking();
           } finally {
             resolve();
           }
         },
       };
-      this.entry(handle).catch((error: unknown) => {
-        console.log('[ORVANE_BG] service entry failed: ' + String(error));
+      this.entry.onStart(handle).catch((error: unknown) => {
+        this.log('service entry failed: ' + String(error));
       });
     });
   }

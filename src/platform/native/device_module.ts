@@ -33,6 +33,12 @@ export interface BrenmoorDevice {
   stopTracking(): Promise<void>;
   /** Whether the service is in the foreground. */
   isTracking(): boolean;
+  /**
+   * Tells the running service that a run is attached, which it waits 30 seconds for (then it
+   * starts the run once more, then gives up). Resolves false when no service runs; otherwise
+   * "onTrackingStopped" comes when the service goes.
+   */
+  attachRun(): Promise<boolean>;
   /** An alarm every `intervalMs` that wakes the phone and sends "onFixTick" with a hold. */
   startFixTicks(intervalMs: number): Promise<void>;
   stopFixTicks(): Promise<void>;
@@ -54,6 +60,7 @@ export interface BrenmoorDevice {
     listener: (event: { positions: NativeFix[] } & WakeHold) => void,
   ): { remove(): void };
   addListener(event: 'onFixTick', listener: (event: WakeHold) => void): { remove(): void };
+  addListener(event: 'onTrackingStopped', listener: () => void): { remove(): void };
   /** Appends UTF-8 text and fsyncs it. */
   appendDurably(path: string, text: string): Promise<void>;
   /** Temporary file, fsync, rename over the target, fsync of the directory. */

@@ -1,4 +1,4 @@
-import type { Facilities, ServiceHandle } from '../facilities';
+import type { Facilities, ServiceEntry } from '../facilities';
 import { NativeAppInfo } from './app_info';
 import { NativeBackgroundService } from './background_service';
 import { NativeFileOpener } from './file_opener';
@@ -15,14 +15,12 @@ import { NativeSecureStore } from './secure_store';
  * Every facility bound to the phone. Registers the tracking service's task, so it must run at
  * start-up of every JS runtime, also one started with no UI.
  */
-export function createNativePlatform(entry: {
-  onStart: (service: ServiceHandle) => Promise<void>;
-}): Facilities {
-  const backgroundService = new NativeBackgroundService(entry.onStart);
+export function createNativePlatform(entry: ServiceEntry): Facilities {
+  const backgroundService = new NativeBackgroundService(entry);
   backgroundService.register();
   return {
     backgroundService,
-    location: new NativeLocation(),
+    location: new NativeLocation((line) => console.log(entry.logPrefix + line)),
     permissions: new NativePermissions(),
     secureStore: new NativeSecureStore(),
     preferences: new NativePreferences(),

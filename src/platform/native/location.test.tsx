@@ -109,7 +109,7 @@ describe('fixes', () => {
       },
       timestamp: Date.UTC(2026, 5, 1, 6, 0, 0, 7),
     });
-    const position = await new NativeLocation().getCurrentPosition({
+    const position = await new NativeLocation(() => undefined).getCurrentPosition({
       ...streamSettings,
       intervalMs: undefined,
     });
@@ -123,7 +123,7 @@ describe('fixes', () => {
 });
 
 describe('location permission', () => {
-  const location = new NativeLocation();
+  const location = new NativeLocation(() => undefined);
 
   it.each([
     ['granted', 'granted', true, 'always'],
@@ -174,7 +174,7 @@ describe('location permission', () => {
 });
 
 describe('settings pages', () => {
-  const location = new NativeLocation();
+  const location = new NativeLocation(() => undefined);
 
   it('opens the location source settings and the app details page of this package', async () => {
     expect(await location.openLocationSettings()).toBe(true);
@@ -198,7 +198,7 @@ describe('position stream', () => {
   type Delivery = { positions: NativeFix[]; hold?: number };
 
   function open(
-    location = new NativeLocation(),
+    location = new NativeLocation(() => undefined),
     handle: (p: Position) => Promise<void> | void = () => undefined,
   ) {
     const positions: Position[] = [];
@@ -247,7 +247,7 @@ describe('position stream', () => {
   });
 
   it('leaves a newer stream running when an older one is cancelled', async () => {
-    const location = new NativeLocation();
+    const location = new NativeLocation(() => undefined);
     const older = open(location);
     open(location);
     await older.stream.cancel();
@@ -272,7 +272,7 @@ describe('position stream', () => {
 
   it('keeps the phone awake until every fix of a delivery is handled, failed ones too', async () => {
     const finishers: (() => void)[] = [];
-    const { deliver } = open(new NativeLocation(), (p) =>
+    const { deliver } = open(new NativeLocation(() => undefined), (p) =>
       p.latitude === 2
         ? Promise.reject(new Error('ping failed'))
         : new Promise<void>((resolve) => finishers.push(resolve)),

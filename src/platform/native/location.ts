@@ -21,9 +21,7 @@ import { device } from './device_module';
 import { toPosition } from './position';
 import { whileHeld } from './wake_hold';
 import { openAppDetails, openSettings } from './settings_intents';
-
-/** The stream interval when the settings name none. */
-const defaultIntervalMs = 5000;
+import { defaultStreamIntervalMs } from '../stream_interval';
 
 async function permissionAfter(
   foreground: Location.LocationPermissionResponse,
@@ -54,6 +52,9 @@ function withTimeLimit<T>(work: Promise<T>, limitMs: number | undefined): Promis
 export class NativeLocation implements LocationFacility {
   /** The stream the native side serves; it serves one at a time, the latest. */
   private current: object | null = null;
+
+  /** `log` writes a debug line about the service's wake holds. */
+  constructor(private readonly log: (line: string) => void) {}
 
   isLocationServiceEnabled(): Promise<boolean> {
     return Location.hasServicesEnabledAsync();
@@ -94,14 +95,17 @@ export class NativeLocation implements LocationFacility {
     this.current = stream;
     let cancelled = false;
     const subscription = device.addListener('onPositions', ({ positions, hold }) => {
-      void whileHeld(hold, () =>
-        cancelled
-          ? undefined
-          : Promise.allSettled(positions.map(toPosition).map((position) => onPosition(position))),
+      void whileHeld(
+        hold,
+        () =>
+          cancelled
+            ? undefined
+            : Promise.allSettled(positions.map(toPosition).map((position) => onPosition(position))),
+        this.log,
       );
     });
     const started = device
-      .startPositionUpdates(settings.intervalMs ?? defaultIntervalMs, settings.distanceFilter)
+      .startPositionUpdates(settings.intervalMs ?? defaultStreamIntervalMs, settings.distanceFilter)
       .catch((error: unknown) => {
         if (!cancelled) onError(error);
       });

@@ -7,6 +7,7 @@ import { device } from './device_module';
 export async function whileHeld(
   hold: number,
   work: () => Promise<unknown> | unknown,
+  log: (line: string) => void,
 ): Promise<void> {
   try {
     await work();
@@ -14,7 +15,7 @@ export async function whileHeld(
     // Reported by the work itself; the hold ends either way.
   } finally {
     await device.releaseHold(hold).catch((error: unknown) => {
-      console.log('[ORVANE_BG] wake hold release failed: ' + String(error));
+      log('wake hold release failed: ' + String(error));
     });
   }
 }

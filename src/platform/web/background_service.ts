@@ -93,6 +93,12 @@ export class WebBackgroundService implements BackgroundService {
     else this.tell({ kind: 'toService', name, payload: jsonCopy(payload) });
   }
 
+  /** The service runs in this tab or another that hears the stop; none runs without a tab. */
+  stopService(): void {
+    if (this.config === null) throw new Error('background service is not configured');
+    this.invoke(this.config.stopEvent);
+  }
+
   on(name: string, listener: EventListener): Subscription {
     return this.toUi.add(name, listener);
   }

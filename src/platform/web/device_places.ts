@@ -2,9 +2,8 @@
 // seeded hospital (St. Columba General, geofence 150 m), well outside it, or walking in; and
 // where a fresh phone starts, a short walk from the geofence.
 
+import { seededHospitalCentre as hospital } from '../../shared/seeded_hospital';
 import type { DevicePoint } from './device_point';
-
-const hospital = { latitude: 53.38112, longitude: -1.48675 };
 
 /** A point `north` and `east` metres from the hospital. */
 function offset(north: number, east: number, accuracy = 8): DevicePoint {

@@ -5,10 +5,8 @@ import type {
   Position,
   PositionStream,
 } from '../facilities';
+import { defaultStreamIntervalMs } from '../stream_interval';
 import type { SimulatedDevice } from './device';
-
-/** The stream interval when the settings name none. */
-const defaultIntervalMs = 5000;
 
 /**
  * Location answered by the simulated device. A stream reports one fix per interval, the
@@ -66,7 +64,7 @@ export class WebLocation implements Location {
     const takeFix = () => {
       this.device.fix(settings).then(onPosition, onError);
     };
-    const timer = setInterval(takeFix, settings.intervalMs ?? defaultIntervalMs);
+    const timer = setInterval(takeFix, settings.intervalMs ?? defaultStreamIntervalMs);
     this.streams.set(timer, takeFix);
     return {
       cancel: async () => {

@@ -5,6 +5,8 @@ package android.util
 /** https://developer.android.com/reference/android/util/Log */
 class Log private constructor() {
   companion object {
+    @JvmStatic fun w(tag: String?, msg: String): Int = TODO()
+
     @JvmStatic fun w(tag: String?, msg: String?, tr: Throwable?): Int = TODO()
   }
 }

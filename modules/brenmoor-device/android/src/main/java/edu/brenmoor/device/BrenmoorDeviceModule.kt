@@ -24,10 +24,13 @@ class BrenmoorDeviceModule : Module() {
   private val context: Context
     get() = appContext.reactContext?.applicationContext ?: throw Exceptions.ReactContextLost()
 
+  /** Tells this runtime's run that its service is gone, so that the next start brings a fresh run. */
+  private val serviceGone: () -> Unit = { sendEvent("onTrackingStopped", emptyMap<String, Any?>()) }
+
   override fun definition() = ModuleDefinition {
     Name("BrenmoorDevice")
 
-    Events("onPositions", "onFixTick")
+    Events("onPositions", "onFixTick", "onTrackingStopped")
 
     OnDestroy {
       // A runtime that goes away takes its stream and tick along; the next run asks again.
@@ -35,6 +38,7 @@ class BrenmoorDeviceModule : Module() {
       Handler(Looper.getMainLooper()).post {
         PositionUpdates.stop(app)
         FixTicks.stop(app)
+        TrackingService.detach(app, serviceGone)
       }
     }
 
@@ -60,6 +64,10 @@ class BrenmoorDeviceModule : Module() {
     Function("isTracking") {
       TrackingService.isRunning
     }
+
+    AsyncFunction("attachRun") {
+      TrackingService.attach(context, serviceGone)
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startFixTicks") { intervalMs: Double ->
       // Taken now: the runtime may be gone by the time a tick comes.
@@ -112,11 +120,11 @@ class BrenmoorDeviceModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("appendDurably") { path: String, text: String ->
-      DurableFiles.append(path, text)
+      DurableFiles.onAndroid.append(path, text)
     }
 
     AsyncFunction("replaceDurably") { path: String, text: String ->
-      DurableFiles.replace(path, text)
+      DurableFiles.onAndroid.replace(path, text)
     }
 
     AsyncFunction("openFile") { path: String, mimeType: String ->

@@ -25,7 +25,9 @@ import java.lang.ref.WeakReference
  *
  * A start from the app is recorded as "enabled" only once the service is in the foreground; the
  * boot receiver, and Android after the process was killed, start it again from that record. Every
- * start of the service shows the initial texts first. Everything here runs on the main thread.
+ * start of the service shows the initial texts first. The decisions are [TrackingLifecycle]'s: a
+ * run that does not attach is started once more, then the service stops and says so; a restart
+ * Android refuses says that tracking stopped. Everything here runs on the main thread.
  */
 class TrackingService : Service() {
   private var task: Pair<WeakReference<ReactContext>, Int>? = null
@@ -36,43 +38,52 @@ class TrackingService : Service() {
     val state = TrackingState(this)
     val asked = TrackingSettings.from(intent)
     val settings = asked ?: state.settings ?: fallbackSettings()
-    val wasRunning = running != null
-    try {
-      enterForeground(settings, if (wasRunning) latest ?: settings.texts else settings.texts)
-    } catch (e: RuntimeException) {
-      // Android 12+ refuses a start from the background, 14+ one without a location permission.
-      Log.w(TAG, "Tracking service could not enter the foreground", e)
-      settle(e)
-      if (wasRunning) return START_STICKY
-      stopSelf()
-      return START_NOT_STICKY
+    val lifecycle = lifecycle(this)
+    val wasRunning = lifecycle.running != null
+    val failure =
+      try {
+        enterForeground(settings, if (wasRunning) latest ?: settings.texts else settings.texts)
+        null
+      } catch (e: RuntimeException) {
+        // Android 12+ refuses a start from the background, 14+ one without a location permission.
+        Log.w(TAG, "Tracking service could not enter the foreground", e)
+        e
+      }
+    when (lifecycle.started(settings, asked != null, state.enabled, failure)) {
+      StartDecision.KEEP -> return START_STICKY
+      StartDecision.STOP -> {
+        // A restart Android refused leaves "start after boot" on: the gate's start restores it.
+        if (failure != null && asked == null) TrackingNotification.showStopped(this)
+        stopSelf()
+        return START_NOT_STICKY
+      }
+      StartDecision.RUN -> {
+        if (asked != null) state.enable(asked)
+        current = this
+        if (!wasRunning) {
+          latest = null
+          // Start-up of the React instance and the run's first fix, bounded like any fix.
+          WakeHolds.hold(this)
+        }
+        // An attached run goes on in its own task; a second task would only end at once.
+        if (!lifecycle.isAttached) ensureTask()
+        return START_STICKY
+      }
     }
-    // A stop that came before this start was handled, or a restart of a run meanwhile stopped.
-    if (stopPending || (asked == null && !state.enabled)) {
-      stopPending = false
-      settle(null)
-      stopSelf()
-      return START_NOT_STICKY
-    }
-    if (asked != null) state.enable(asked)
-    running = settings
-    if (!wasRunning) {
-      latest = null
-      // Start-up of the React instance and the run's first fix, bounded like any fix.
-      WakeHolds.hold(this)
-    }
-    settle(null)
-    startTask()
-    return START_STICKY
   }
 
   override fun onDestroy() {
-    running = null
+    if (current === this) current = null
+    lifecycle(this).destroyed()
     latest = null
     FixTicks.stop(this)
     PositionUpdates.stop(this)
     WakeHolds.releaseAll()
     finishTask()
+    gone?.let {
+      gone = null
+      it()
+    }
     super.onDestroy()
   }
 
@@ -88,6 +99,19 @@ class TrackingService : Service() {
     }
   }
 
+  /** Starts a task unless one is still running in a live React instance. */
+  private fun ensureTask() {
+    val (reference, id) = task ?: return startTask()
+    val context = reference.get()
+    if (context == null || !HeadlessJsTaskContext.getInstance(context).isTaskRunning(id)) startTask()
+  }
+
+  /** The run did not attach: its task ends and a new one starts. */
+  private fun restartTask() {
+    finishTask()
+    startTask()
+  }
+
   /** Starts the run in the app's React instance, starting the instance when there is none. */
   private fun startTask() {
     val host = (application as ReactApplication).reactHost ?: return
@@ -100,7 +124,7 @@ class TrackingService : Service() {
       object : ReactInstanceEventListener {
         override fun onReactContextInitialized(context: ReactContext) {
           host.removeReactInstanceEventListener(this)
-          if (running != null) startTask(context)
+          if (current === this@TrackingService) startTask(context)
         }
       },
     )
@@ -125,23 +149,47 @@ class TrackingService : Service() {
   companion object {
     const val TASK_KEY = "BrenmoorTracking"
     private const val TAG = "BrenmoorTracking"
-    private const val START_LIMIT_MS = 10_000L
 
     private val handler = Handler(Looper.getMainLooper())
 
-    /** The settings of the run in the foreground; null while the service is not running. */
-    @Volatile
-    private var running: TrackingSettings? = null
+    /** The service in the foreground with a run; null while none is. */
+    private var current: TrackingService? = null
 
     /** The texts the run set last, shown again when the running service is started once more. */
     private var latest: Pair<String, String>? = null
 
-    /** A stop came while a start was on its way: the service stops as soon as it starts. */
-    private var stopPending = false
+    /** Told once when the running service goes: the attached run ends with it. */
+    private var gone: (() -> Unit)? = null
 
-    private val waiting = mutableListOf<(Throwable?) -> Unit>()
+    private var decisions: TrackingLifecycle? = null
 
-    val isRunning: Boolean get() = running != null
+    private fun lifecycle(context: Context): TrackingLifecycle =
+      decisions ?: TrackingLifecycle(mainThreadTimers, Effects(context.applicationContext)).also { decisions = it }
+
+    private val mainThreadTimers = Timers { delayMs, action ->
+      val runnable = Runnable { action() }
+      handler.postDelayed(runnable, delayMs)
+      return@Timers { handler.removeCallbacks(runnable) }
+    }
+
+    private class Effects(private val app: Context) : TrackingLifecycle.Effects {
+      override fun stopService() {
+        app.stopService(Intent(app, TrackingService::class.java))
+      }
+
+      override fun restartRun() {
+        Log.w(TAG, "No run attached to the tracking service; starting it once more")
+        current?.restartTask()
+      }
+
+      override fun giveUp() {
+        Log.w(TAG, "No run attached to the tracking service; it stops")
+        TrackingNotification.showCouldNotStart(app)
+        stopService()
+      }
+    }
+
+    val isRunning: Boolean get() = decisions?.running != null
 
     /**
      * Asks for the service in the foreground; [onSettled] learns whether it got there. Throws
@@ -150,49 +198,43 @@ class TrackingService : Service() {
     fun start(context: Context, settings: TrackingSettings?, onSettled: (Throwable?) -> Unit = {}) {
       val intent = Intent(context, TrackingService::class.java)
       settings?.into(intent)
-      stopPending = false
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
         context.startForegroundService(intent)
       } else {
         context.startService(intent)
       }
-      waiting.add(onSettled)
-      val app = context.applicationContext
-      handler.postDelayed({ expire(app, onSettled) }, START_LIMIT_MS)
+      lifecycle(context).asked(onSettled)
     }
 
     /** Stops the service and forgets that it should run after a reboot, whether or not a run is attached. */
     fun stop(context: Context) {
       TrackingState(context).disable()
-      if (running != null && waiting.isEmpty()) {
-        context.stopService(Intent(context, TrackingService::class.java))
-      } else {
-        // Stopping a service asked into the foreground before it answered would end the app
-        // ("did not then call startForeground"); it stops itself once it has answered instead.
-        stopPending = true
-      }
+      lifecycle(context).stop()
+    }
+
+    /**
+     * The JS run is attached: the service stops watching for it, and [onGone] is told when the
+     * service goes. False when no service runs, and then nothing is recorded.
+     */
+    fun attach(context: Context, onGone: () -> Unit): Boolean {
+      val lifecycle = lifecycle(context)
+      if (lifecycle.running == null) return false
+      lifecycle.attach()
+      gone = onGone
+      return true
+    }
+
+    /** The runtime of the attached run is gone; [onGone] is forgotten if it was that run's. */
+    fun detach(context: Context, onGone: () -> Unit) {
+      if (gone !== onGone) return
+      gone = null
+      lifecycle(context).detach()
     }
 
     fun setTexts(context: Context, title: String, content: String) {
-      val settings = running ?: return
+      val settings = decisions?.running ?: return
       latest = title to content
       TrackingNotification.show(context, settings.notificationId, title, content)
-    }
-
-    private fun settle(failure: Throwable?) {
-      val all = waiting.toList()
-      waiting.clear()
-      all.forEach { it(failure) }
-    }
-
-    private fun expire(context: Context, onSettled: (Throwable?) -> Unit) {
-      if (!waiting.remove(onSettled)) return
-      onSettled(IllegalStateException("The tracking service did not start"))
-      // The start never came: a stop that waited for it applies to the running service now.
-      if (stopPending && waiting.isEmpty() && running != null) {
-        stopPending = false
-        context.stopService(Intent(context, TrackingService::class.java))
-      }
     }
   }
 }

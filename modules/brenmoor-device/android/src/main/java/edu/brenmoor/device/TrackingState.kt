@@ -2,6 +2,7 @@ package edu.brenmoor.device
 
 import android.content.Context
 import android.content.Intent
+import android.content.SharedPreferences
 
 /** How a run starts: the texts every fresh run shows first, the notification id, boot restart. */
 data class TrackingSettings(
@@ -43,8 +44,8 @@ data class TrackingSettings(
  * preferences for starts without the UI (after a reboot, an update, or a killed process). The
  * texts a run sets later are not kept here: every fresh run starts with the initial ones.
  */
-class TrackingState(context: Context) {
-  private val prefs = context.getSharedPreferences("brenmoor_tracking", Context.MODE_PRIVATE)
+class TrackingState(private val prefs: SharedPreferences) {
+  constructor(context: Context) : this(context.getSharedPreferences("brenmoor_tracking", Context.MODE_PRIVATE))
 
   val enabled: Boolean get() = prefs.getBoolean("enabled", false)
   val restartOnBoot: Boolean get() = enabled && prefs.getBoolean("restartOnBoot", true)
