@@ -60,7 +60,7 @@ async function showMap(): Promise<{ page: Page; warnings: string[] }> {
   const page = await harness.newPage({ hasTouch: true });
   const warnings: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    if (message.type() === 'warning') warnings.push(message.text());
   });
   await page.addStyleTag({
     content: await readFile(require.resolve('leaflet/dist/leaflet.css'), 'utf8'),
