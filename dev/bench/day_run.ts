@@ -63,7 +63,7 @@ export async function dayRun(app: App, memory: MemoryPlatform, ticks: number): P
       await outcome();
     }
     const heapEndBytes = heapBytes();
-    service.invoke('stopService');
+    service.stopService();
     return { fixes: 1 + 2 * ticks, accepted, logLines, heapStartBytes, heapEndBytes };
   } finally {
     clock.uninstall();

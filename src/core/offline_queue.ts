@@ -70,6 +70,11 @@ export class OfflineQueue {
   private _countOf: string | null | undefined = undefined;
   private _directory: string | null = null;
   private _flushing = false;
+  /**
+   * The student whose files the last replay left empty, until the next append; undefined when
+   * not known. The queue is its files' only writer in its context, so they are still empty then.
+   */
+  private _emptyFor: string | null | undefined = undefined;
   private _tail: Promise<void> = Promise.resolve();
   /** Files known to end in a line feed (or to be absent); any other may end in a torn line. */
   private readonly _cleanEnds = new Set<string>();
@@ -90,6 +95,7 @@ export class OfflineQueue {
       await this._synchronized(async () => {
         const file = await this._file(student);
         const start = (await this._endsTorn(file)) ? '\n' : '';
+        this._emptyFor = undefined;
         this._cleanEnds.delete(file);
         await this._files.append(file, start + line + '\n');
         this._cleanEnds.add(file);
@@ -108,13 +114,26 @@ export class OfflineQueue {
 
   /**
    * Replays the pings of the student now signed in; returns at once while another flush is
-   * pending or running.
+   * pending or running. Looks at the files whatever it knows of them, as a start of the
+   * service must: another run (on the web, another tab's) may have written them.
    */
-  async flush(): Promise<void> {
+  flush(): Promise<void> {
+    return this._replay(false);
+  }
+
+  /**
+   * As `flush`, without a look at the files when the last replay left the student's empty and
+   * nothing was appended since: what an accepted ping asks for, most of the time for nothing.
+   */
+  flushUnlessEmpty(): Promise<void> {
+    return this._replay(true);
+  }
+
+  private async _replay(trustEmpty: boolean): Promise<void> {
     if (this._flushing) return;
     this._flushing = true;
     try {
-      await this._synchronized(() => this._drain());
+      await this._synchronized(() => this._drain(trustEmpty));
     } finally {
       this._flushing = false;
     }
@@ -157,8 +176,10 @@ export class OfflineQueue {
   }
 
   /** One replay pass for the student signed in: stops at the first failed replay. */
-  private async _drain(): Promise<void> {
+  private async _drain(trustEmpty: boolean): Promise<void> {
     const student = await this._backend.student();
+    if (trustEmpty && this._emptyFor === student) return;
+    this._emptyFor = undefined;
     const files = await this._filesOf(student);
     let kept = 0;
     for (const [at, file] of files.entries()) {
@@ -170,6 +191,7 @@ export class OfflineQueue {
     }
     this.count = kept;
     this._countOf = student;
+    if (kept === 0) this._emptyFor = student;
   }
 
   /**

@@ -370,7 +370,14 @@ describe('onStart', () => {
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
   });
 
-  it.each<[string, () => void, Position, RegExp]>([
+  /** One ping kept offline, so that the next accepted ping's replay looks at the file. */
+  const pingKeptOffline = async () => {
+    await backend.setSwitches({ offline: true });
+    await streamFix(inside(start));
+    await backend.setSwitches({ offline: false });
+  };
+
+  it.each<[string, () => Promise<void> | void, Position, RegExp]>([
     [
       'a refused ping body ("ok" false)',
       () => undefined,
@@ -379,7 +386,10 @@ describe('onStart', () => {
     ],
     [
       'a failed flush after an accepted ping',
-      () => memory.files.failAt('exists'),
+      async () => {
+        await pingKeptOffline();
+        memory.files.failAt('exists');
+      },
       inside(start),
       /^Error: injected exists failure$/,
     ],
@@ -387,7 +397,7 @@ describe('onStart', () => {
     'reports %s as unexpected, counting it in failCount',
     async (_name, arrange, position, error) => {
       await startTracking();
-      arrange();
+      await arrange();
       const event = await streamFix(position);
       expect(Object.keys(event)).toEqual(['error', 'pending']);
       expect(event.error).toMatch(error);
@@ -398,6 +408,7 @@ describe('onStart', () => {
 
   it('counts a ping accepted before a failed flush: the next accepted ping is number 3', async () => {
     await startTracking();
+    await pingKeptOffline();
     memory.files.failAt('exists');
     await streamFix(inside(start + 1));
     await streamFix(inside(start + 2));

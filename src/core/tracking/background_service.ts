@@ -154,7 +154,7 @@ class TrackingRun {
     // Counted as soon as the backend has it; what fails after this is never queued again.
     const accepted = this._countAndLog({ kind: 'accepted', answer });
     try {
-      await this._queue.flush();
+      await this._queue.flushUnlessEmpty();
       await this._notifyAndSend(accepted);
     } catch (failure) {
       await this._notifyAndSend(this._countAndLog({ kind: 'unexpected', failure }));
