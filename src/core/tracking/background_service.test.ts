@@ -153,7 +153,8 @@ describe('onStart', () => {
     expect(memory.location.streams.map((s) => s.settings)).toEqual([
       { ...settings, intervalMs: fixIntervalMs },
     ]);
-    expect(memory.location.fixRequests).toEqual([settings]);
+    // A forced fix searches for 60 s at most, within the phone's 90-second hold.
+    expect(memory.location.fixRequests).toEqual([{ ...settings, timeLimitMs: 60_000 }]);
 
     await jest.advanceTimersByTimeAsync(fixIntervalMs - 1);
     expect(memory.location.fixRequests).toHaveLength(1);
@@ -178,6 +179,20 @@ describe('onStart', () => {
       new Date(start + 150_000).toISOString(),
       new Date(start + 2 * fixIntervalMs).toISOString(),
     ]);
+  });
+
+  it('never forces a second fix while one is still searching', async () => {
+    let found: (position: Position) => void = () => undefined;
+    memory.location.nextFixes.push(new Promise<Position>((resolve) => (found = resolve)));
+    await app.initializeBackgroundService();
+    await memory.backgroundService.startService();
+    await jest.advanceTimersByTimeAsync(2 * fixIntervalMs);
+    expect(memory.location.fixRequests).toHaveLength(1);
+    const before = updates().length;
+    found(inside(start + 2 * fixIntervalMs));
+    await until('the outcome', () => updates().length > before);
+    await timerFix(inside(start + 3 * fixIntervalMs));
+    expect(memory.location.fixRequests).toHaveLength(2);
   });
 
   it('tells the facility a fix is done only once its outcome is shown, so the phone may sleep', async () => {
