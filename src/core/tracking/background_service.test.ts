@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
-import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
+import { DEMO_STUDENT, NO_ADDRESS_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
@@ -13,8 +13,9 @@ import { OfflineQueue } from '../offline_queue';
 import { studentEmailKey, tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
-const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
-const outside = (ms: number): Position => fixAt(ms, 53.39112, -1.48675, 8);
+const { latitude, longitude } = SEED_HOSPITAL;
+const inside = (ms: number): Position => fixAt(ms, latitude, longitude, 5);
+const outside = (ms: number): Position => fixAt(ms, latitude + 0.01, longitude, 8);
 const start = new Date(2025, 2, 4, 8, 5, 9).getTime();
 const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
@@ -152,7 +153,8 @@ describe('onStart', () => {
     expect(memory.location.streams.map((s) => s.settings)).toEqual([
       { ...settings, intervalMs: fixIntervalMs },
     ]);
-    expect(memory.location.fixRequests).toEqual([settings]);
+    // A forced fix searches for 60 s at most, within the phone's 90-second hold.
+    expect(memory.location.fixRequests).toEqual([{ ...settings, timeLimitMs: 60_000 }]);
 
     await jest.advanceTimersByTimeAsync(fixIntervalMs - 1);
     expect(memory.location.fixRequests).toHaveLength(1);
@@ -177,6 +179,20 @@ describe('onStart', () => {
       new Date(start + 150_000).toISOString(),
       new Date(start + 2 * fixIntervalMs).toISOString(),
     ]);
+  });
+
+  it('never forces a second fix while one is still searching', async () => {
+    let found: (position: Position) => void = () => undefined;
+    memory.location.nextFixes.push(new Promise<Position>((resolve) => (found = resolve)));
+    await app.initializeBackgroundService();
+    await memory.backgroundService.startService();
+    await jest.advanceTimersByTimeAsync(2 * fixIntervalMs);
+    expect(memory.location.fixRequests).toHaveLength(1);
+    const before = updates().length;
+    found(inside(start + 2 * fixIntervalMs));
+    await until('the outcome', () => updates().length > before);
+    await timerFix(inside(start + 3 * fixIntervalMs));
+    expect(memory.location.fixRequests).toHaveLength(2);
   });
 
   it('tells the facility a fix is done only once its outcome is shown, so the phone may sleep', async () => {

@@ -87,13 +87,18 @@ export class MemoryBackgroundService implements BackgroundService {
     return this.toUi.add(name, listener);
   }
 
-  /** Configures and starts a service that does nothing, for tests that send events from it. */
+  /**
+   * Configures and starts a service that does nothing but stop when asked, for tests that send
+   * events from it. One that kept running would leave a controller's stop-wait polling for
+   * seconds after the test, holding the test worker open.
+   */
   async startIdle(): Promise<ServiceHandle> {
     let handle: ServiceHandle | null = null;
     await this.configure({
       ...idleConfig,
       onStart: async (h) => {
         handle = h;
+        h.on(idleConfig.stopEvent, () => void h.stopSelf());
       },
     });
     await this.startService();

@@ -13,7 +13,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { LocationPermission, PermissionStatus } from '../facilities';
 import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
-import type { SeparatePermission, SettingsPage } from './device_state';
+import type { LocationAccuracy, SeparatePermission, SettingsPage } from './device_state';
 
 /**
  * One part of what the device shows, as of its last change. Compared as JSON text, so a change
@@ -184,6 +184,11 @@ const locationOptions: Option<LocationPermission>[] = [
   { value: 'deniedForever', now: 'Denied forever', answer: 'Deny forever' },
 ];
 
+const accuracyOptions: Option<LocationAccuracy>[] = [
+  { value: 'precise', now: 'Precise', answer: 'Precise' },
+  { value: 'approximate', now: 'Approximate', answer: 'Approximate' },
+];
+
 const statusOptions: Option<PermissionStatus>[] = [
   { value: 'granted', now: 'Granted', answer: 'Grant' },
   { value: 'denied', now: 'Not granted', answer: 'Deny' },
@@ -271,6 +276,18 @@ function PermissionsSection({ device }: { device: SimulatedDevice }) {
       >
         <Text style={styles.muted}>
           Background location is “All the time”, as from Android 11 on.
+        </Text>
+      </PermissionRow>
+      <PermissionRow
+        label="Location accuracy"
+        device={device}
+        options={accuracyOptions}
+        read={(d) => d.state().locationAccuracy}
+        onSet={(status, answer) => device.setLocationAccuracy(status, answer)}
+      >
+        <Text style={styles.muted}>
+          As from Android 12 on, location can be granted approximate only; it then counts as not
+          granted.
         </Text>
       </PermissionRow>
       {permissionRows.map(({ name, label }) => (

@@ -32,6 +32,14 @@ export const separatePermissions = [
 
 export type SeparatePermission = (typeof separatePermissions)[number];
 
+/**
+ * How exactly a granted location may be known: from Android 12 on the student can grant
+ * approximate location only, in the same dialog.
+ */
+export const locationAccuracies = ['precise', 'approximate'] as const;
+
+export type LocationAccuracy = (typeof locationAccuracies)[number];
+
 export const settingsPages = ['location', 'app', 'appLocation'] as const;
 
 /** A phone's settings page: location services, the app's page, the app's location permission. */
@@ -45,6 +53,8 @@ export interface DeviceState {
   /** The phone's network is off: every request of the app fails as without a connection. */
   airplaneMode: boolean;
   location: PermissionAnswers<LocationPermission>;
+  /** Counts only while location is granted, and a request grants its answer with it. */
+  locationAccuracy: PermissionAnswers<LocationAccuracy>;
   permissions: Record<SeparatePermission, PermissionAnswers<PermissionStatus>>;
   position: PositionSource;
   /** Settings pages the app asked to open, oldest first. */
@@ -63,6 +73,7 @@ function freshState(): DeviceState {
     gps: true,
     airplaneMode: false,
     location: { status: 'denied', answer: 'always' },
+    locationAccuracy: { status: 'precise', answer: 'precise' },
     permissions: {
       ignoreBatteryOptimizations: ungranted(),
       notification: ungranted(),
@@ -119,6 +130,7 @@ export function checkState(value: unknown): DeviceState {
     gps: raw.gps === true,
     airplaneMode: raw.airplaneMode === true,
     location: answers(raw.location, locationPermissions),
+    locationAccuracy: answers(raw.locationAccuracy, locationAccuracies),
     permissions,
     position:
       position.kind === 'route'
