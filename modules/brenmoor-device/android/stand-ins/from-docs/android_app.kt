@@ -62,9 +62,11 @@ open class AlarmManager private constructor() {
 /** https://developer.android.com/reference/android/app/PendingIntent */
 class PendingIntent private constructor() {
   companion object {
-    @JvmStatic fun getActivity(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent = TODO()
+    // "May return null only if FLAG_NO_CREATE has been supplied": written as nullable, so that
+    // the module compiles whichever way the platform annotates it.
+    @JvmStatic fun getActivity(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent? = TODO()
 
-    @JvmStatic fun getBroadcast(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent = TODO()
+    @JvmStatic fun getBroadcast(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent? = TODO()
 
     const val FLAG_IMMUTABLE: Int = 0x04000000
     const val FLAG_UPDATE_CURRENT: Int = 0x08000000

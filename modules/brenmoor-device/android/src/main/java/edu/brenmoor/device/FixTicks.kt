@@ -45,20 +45,24 @@ object FixTicks {
     val tick = current ?: return
     if (owner != null && tick.owner !== owner) return
     current = null
-    alarms(context).cancel(alarmIntent(context.applicationContext))
+    alarmIntent(context.applicationContext)?.let { alarms(context).cancel(it) }
   }
 
   /** An alarm came: the next one is set before the work of this one starts. */
   internal fun fire(context: Context) {
     val tick = current ?: return
-    schedule(context.applicationContext, tick.intervalMs)
+    try {
+      schedule(context.applicationContext, tick.intervalMs)
+    } catch (e: IllegalStateException) {
+      Log.w(TAG, "The next tick could not be set", e)
+    }
     tick.onTick()
   }
 
   private fun schedule(app: Context, intervalMs: Long): Boolean {
     val alarms = alarms(app)
     val at = SystemClock.elapsedRealtime() + intervalMs
-    val operation = alarmIntent(app)
+    val operation = alarmIntent(app) ?: throw IllegalStateException("No alarm intent for the tick")
     val exact = Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarms.canScheduleExactAlarms()
     if (exact) {
       try {
@@ -72,7 +76,7 @@ object FixTicks {
     return false
   }
 
-  private fun alarmIntent(app: Context): PendingIntent =
+  private fun alarmIntent(app: Context): PendingIntent? =
     PendingIntent.getBroadcast(
       app,
       0,
