@@ -22,10 +22,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The exports' tree shaking works on ES imports, so they stay imports until bundling; requires
-// are inlined where first used, so a module runs when it is first needed rather than at start.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
-});
+config.transformer.getTransformOptions = async () => require('./metro_transform');
 
 module.exports = config;

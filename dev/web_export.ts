@@ -2,7 +2,7 @@
 // when it is missing or older than anything it is built from, then precompressed.
 
 import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { PROJECT_ROOT, spawnExpo } from './expo_cli';
 import { precompressExport } from './precompress';
@@ -15,7 +15,9 @@ export const EXPORT_SOURCES = [
   'app.config.ts',
   'package.json',
   'metro.config.js',
+  'metro_transform.js',
   'babel.config.js',
+  'babel',
   'dev/web_export.ts',
   'dev/precompress.ts',
 ];
@@ -66,11 +68,11 @@ export async function sourceTimes(root: string): Promise<number[]> {
   return times;
 }
 
-function runExport(root: string): Promise<void> {
+function runExport(root: string, outputDir: string): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     // --clear: the bundler's cache keeps the app config it inlined last time, so a changed
     // setting or build number would otherwise not reach the new export.
-    const child = spawnExpo(['export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
+    const child = spawnExpo(['export', '-p', 'web', '--clear', '--output-dir', outputDir], {
       root,
       env: TREE_SHAKING_ENV,
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -103,15 +105,25 @@ export function ensureWebExport(root: string = PROJECT_ROOT): Promise<string> {
   return done;
 }
 
+/**
+ * The web export of the project at `root` built into `outputDir` (an absolute path, or one
+ * relative to `root`), precompressed, as `npm start` serves it.
+ */
+export async function buildWebExport(root: string, outputDir: string): Promise<void> {
+  const dir = resolve(root, outputDir);
+  const index = join(dir, 'index.html');
+  await runExport(root, dir);
+  if ((await modifiedAt(index)) === null) {
+    throw new Error(`expo export finished without writing ${index}`);
+  }
+  await precompressExport(dir);
+}
+
 async function buildWhenStale(root: string): Promise<string> {
   const dist = join(root, 'dist');
   const index = join(dist, 'index.html');
   if (!exportIsStale(await modifiedAt(index), await sourceTimes(root))) return dist;
   console.log('Building the web export (expo export -p web)…');
-  await runExport(root);
-  if ((await modifiedAt(index)) === null) {
-    throw new Error(`expo export finished without writing ${index}`);
-  }
-  await precompressExport(dist);
+  await buildWebExport(root, 'dist');
   return dist;
 }

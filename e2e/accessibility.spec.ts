@@ -32,6 +32,23 @@ test('sign-in screen, also with its error box', async ({ page, backend }) => {
   await expectNoSeriousViolations(page, 'sign-in with an error');
 });
 
+test('update screen, idle and downloading', async ({ page, backend }) => {
+  backend.setManifest({ versionCode: 2, versionName: '1.1.0', notes: 'Faster check-in.' });
+  // The package is held back, so the screen stays on its download bar while it is checked.
+  let release: (() => Promise<void>) | undefined;
+  await page.route('**/orvane-2.apk', (route: Route) => {
+    release = () => route.continue();
+  });
+  await openApp(page, backend);
+  await expect(page.getByRole('button', { name: 'Update now', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'update');
+  await page.getByRole('button', { name: 'Update now', exact: true }).click();
+  await expect(page.getByText('Starting download…')).toBeVisible();
+  await expectNoSeriousViolations(page, 'update while downloading');
+  await expect.poll(() => release !== undefined).toBe(true);
+  await release!();
+});
+
 test('permission gate', async ({ page, backend }) => {
   await openApp(page, backend);
   await expect(page.getByText(signInLine)).toBeVisible();
@@ -88,7 +105,7 @@ test('profile screen when its load fails: the notice and "Retry" above the place
   await expect(notice).toHaveCount(0);
 });
 
-test('home and history when their load fails, each under its headline', async ({
+test('home and history when their load fails, each under its headline and what to do', async ({
   page,
   backend,
 }) => {
@@ -97,8 +114,15 @@ test('home and history when their load fails, each under its headline', async ({
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false}' }),
   );
   await page.getByRole('button', { name: 'History', exact: true }).click();
-  await expect(page.getByText('The server has a problem', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'The server has a problem', level: 2 }),
+  ).toBeVisible();
+  await expect(
+    page.getByText('The fault is not on the phone. Try again in a few minutes.'),
+  ).toBeVisible();
   await expect(page.getByText(/^TransportFailure \[bad response\]/)).toBeVisible();
+  // The title bar's title is the one level-1 heading; the headline stands under it.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['My Attendance']);
   await expectNoSeriousViolations(page, 'history with a failed load');
 
   await page.goBack();
@@ -109,7 +133,9 @@ test('home and history when their load fails, each under its headline', async ({
   await page.mouse.down();
   await page.mouse.move(card.x + card.width / 2, card.y + 140, { steps: 8 });
   await page.mouse.up();
-  await expect(page.getByText('No connection', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No connection', level: 2 })).toBeVisible();
+  await expect(page.getByText('Check that the phone is online, then try again.')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Brenmoor University']);
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
   await expectNoSeriousViolations(page, 'home with a failed load');
 });

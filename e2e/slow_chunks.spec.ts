@@ -5,7 +5,7 @@ import { grantEverything, northOfHospital, setPosition } from './support/device'
 import { expect, test } from './support/fixtures';
 import { drawnMap, watchLeaflet } from './support/map';
 
-// The screens after sign-in and the map come in chunks of their own. Held back here, they
+// The screens after sign-in (one chunk) and the map come in chunks of their own. Held back, they
 // must not hold up the splash screen or sign-in, and while one is on its way its screen shows
 // a progress indicator, never an empty page.
 
@@ -34,7 +34,7 @@ test('held-back chunks: splash and sign-in come up without them, each later scre
   backend,
 }) => {
   await watchLeaflet(page);
-  const screens = await holdChunks(page, ['permission_gate_screen', 'home_screen']);
+  const screens = await holdChunks(page, ['screens_after_sign_in']);
   const map = await holdChunks(page, ['leaflet_styled_map']);
 
   await openApp(page, backend);
@@ -45,10 +45,9 @@ test('held-back chunks: splash and sign-in come up without them, each later scre
   await signIn(page, student.email, student.password);
 
   await expect(loading(page)).toBeVisible();
-  // The gate's chunk, and home's beside it, since the gate leads there.
   await expect
-    .poll(() => screens.held().sort())
-    .toEqual([expect.stringContaining('home_screen'), expect.stringContaining('permission_gate')]);
+    .poll(() => screens.held())
+    .toEqual([expect.stringContaining('screens_after_sign_in')]);
   // Held for a while, the page still shows the indicator and nothing of the form behind it.
   await page.waitForTimeout(1_500);
   await expect(loading(page)).toBeVisible();
@@ -70,7 +69,7 @@ test('a chunk that fails to arrive is asked for again and its screen still opens
   backend,
 }) => {
   let failures = 0;
-  await page.route(/\/_expo\/static\/js\/web\/permission_gate_screen-[0-9a-f]+\.js$/, (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/screens_after_sign_in-[0-9a-f]+\.js$/, (route) => {
     if (failures++ === 0) return route.abort('connectionreset');
     return route.continue();
   });

@@ -108,18 +108,19 @@ export function composeApp(
   } catch (error) {
     recordStartProblem(error);
   }
+  let app: App | null = null;
   const entry: ServiceEntry = {
     logPrefix,
     stopEvent: stopServiceEvent,
     onStart: (service: ServiceHandle) =>
-      current === null
+      app === null
         ? Promise.reject(startProblem() ?? new Error('No app composed'))
-        : current.onStart(service),
+        : app.onStart(service),
   };
   try {
     const platform = bind(entry);
     setPlatform(platform);
-    if (settings !== null) composeRoot(settings, platform);
+    if (settings !== null) app = composeRoot(settings, platform);
   } catch (error) {
     recordStartProblem(error);
   }

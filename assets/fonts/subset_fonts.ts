@@ -3,10 +3,11 @@
 // Run after adding a text with a new character or an icon to the set: `npm run fonts`; the
 // font test fails until then.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 
+import { writeIfChanged } from '../../dev/write_if_changed';
 import { ICON_FONT, INTER_FACES, iconCodePoints, interCodePoints } from './drawn_text';
 
 const interDir = join(require.resolve('@expo-google-fonts/inter/package.json'), '..');
@@ -37,8 +38,8 @@ async function main(): Promise<void> {
       // glyphs would double Inter's size.
       const subset = await subsetFont(original, text, { targetFormat, noLayoutClosure: true });
       const out = join(__dirname, `${name}.${extension}`);
-      writeFileSync(out, subset);
-      console.log(`${name}.${extension}: ${(subset.length / 1024).toFixed(1)} KiB`);
+      const state = writeIfChanged(out, subset) ? 'written' : 'unchanged';
+      console.log(`${name}.${extension}: ${(subset.length / 1024).toFixed(1)} KiB, ${state}`);
     }
   }
 }

@@ -5,11 +5,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { writeIfChanged } from '../../dev/write_if_changed';
+
 const svg = readFileSync(join(__dirname, 'logo.svg'), 'utf8');
 
 /** The logo at `scale` of a `size` square, centred on `background`. */
 const images: { file: string; size: number; scale: number; background: string }[] = [
-  { file: 'logo.png', size: 512, scale: 1, background: 'transparent' },
+  // The logo is drawn at most 96 points wide (the splash screen's tile): 3× that is sharp on
+  // the densest screens the app meets, at a third of a 512-pixel image's bytes.
+  { file: 'logo.png', size: 288, scale: 1, background: 'transparent' },
   { file: 'icon.png', size: 1024, scale: 0.78, background: '#FFFFFF' },
   // Launchers crop the adaptive foreground to the middle two thirds, in any shape.
   { file: 'adaptive_icon.png', size: 1024, scale: 0.56, background: 'transparent' },
@@ -28,12 +32,10 @@ async function main(): Promise<void> {
            <div style="width:${side}px;height:${side}px">${svg.replace('<svg ', `<svg width="${side}" height="${side}" `)}</div>
          </body></html>`,
       );
-      await page.screenshot({
-        path: join(__dirname, file),
-        omitBackground: background === 'transparent',
-      });
+      const png = await page.screenshot({ omitBackground: background === 'transparent' });
       await page.close();
-      console.log(`wrote ${file}`);
+      const state = writeIfChanged(join(__dirname, file), png) ? 'written' : 'unchanged';
+      console.log(`${file}: ${(png.length / 1024).toFixed(1)} KiB, ${state}`);
     }
   } finally {
     await browser.close();

@@ -1,54 +1,80 @@
-// The yardstick for the web figures: a blank Expo app that renders one text, exported the same
-// way as ours (`ensureWebExport` on its own folder). It lives in a throw-away folder and shares our installed packages through a
-// node_modules symlink, so both bundles come from the same versions.
+// The yardstick: Expo's blank template, as the expo package carries it (template.tgz), built
+// the way this project is built: the same Metro transform options (metro_transform.js), the
+// same web export (buildWebExport) and the same Android export (exportBundle). It lives in a
+// throw-away folder and shares our installed packages through a node_modules symlink, so both
+// come from the same versions. Two changes to the template: its status bar is left out
+// (expo-status-bar is not installed here; on the web it draws nothing), and app.json asks for
+// the platforms and the web output this project has.
 
-import { mkdtemp, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { PROJECT_ROOT } from '../expo_cli';
-import { ensureWebExport } from '../web_export';
-
-export const BLANK_TEXT = 'Blank app';
 
 export interface BlankApp {
-  /** The exported web app. */
-  distDir: string;
+  /** The template's project folder. */
+  root: string;
+  /** The one text the template's screen shows. */
+  text: string;
   remove(): Promise<void>;
 }
 
-const files: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank-bench-app', version: '1.0.0', main: 'index.js' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'Blank',
-      slug: 'blank-bench-app',
-      platforms: ['web'],
-      web: { bundler: 'metro', output: 'single' },
-    },
-  }),
-  'babel.config.js':
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  'index.js': `import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+const templateFiles = ['App.js', 'index.js', 'app.json', 'package.json'];
 
-registerRootComponent(function App() {
-  return <Text>${BLANK_TEXT}</Text>;
-});
-`,
-};
+/** The template's App.js without its status bar; fails loudly if the template changed. */
+function withoutStatusBar(app: string): string {
+  const lines = app.split('\n');
+  const kept = lines.filter((line) => !/expo-status-bar|<StatusBar\b/.test(line));
+  if (lines.length - kept.length !== 2) {
+    throw new Error('The blank template no longer draws its status bar as expected');
+  }
+  return kept.join('\n');
+}
 
-export async function buildBlankApp(): Promise<BlankApp> {
-  const dir = await mkdtemp(join(tmpdir(), 'blank-expo-'));
-  const remove = () => rm(dir, { recursive: true, force: true });
+const metroConfig = `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => require(${JSON.stringify(
+  join(PROJECT_ROOT, 'metro_transform.js'),
+)});
+module.exports = config;
+`;
+
+export async function createBlankApp(): Promise<BlankApp> {
+  const root = await mkdtemp(join(tmpdir(), 'brenmoor-blank-'));
+  const remove = () => rm(root, { recursive: true, force: true });
   try {
-    for (const [name, text] of Object.entries(files)) await writeFile(join(dir, name), text);
+    const template = require.resolve('expo/template.tgz', { paths: [PROJECT_ROOT] });
+    await promisify(execFile)('tar', [
+      '-xzf',
+      template,
+      '-C',
+      root,
+      '--strip-components=1',
+      ...templateFiles.map((name) => `package/${name}`),
+    ]);
+    const app = withoutStatusBar(await readFile(join(root, 'App.js'), 'utf8'));
+    await writeFile(join(root, 'App.js'), app);
+    const text = /<Text>([^<]+)<\/Text>/.exec(app)?.[1];
+    if (text === undefined) throw new Error('The blank template shows no text');
+
+    const appJson = JSON.parse(await readFile(join(root, 'app.json'), 'utf8'));
+    appJson.expo.platforms = ['android', 'web'];
+    appJson.expo.web = { bundler: 'metro', output: 'single' };
+    await writeFile(join(root, 'app.json'), JSON.stringify(appJson, null, 2));
+    const packageJson = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+    delete packageJson.dependencies['expo-status-bar'];
+    await writeFile(join(root, 'package.json'), JSON.stringify(packageJson, null, 2));
+    await writeFile(join(root, 'metro.config.js'), metroConfig);
+
     await symlink(
       await realpath(join(PROJECT_ROOT, 'node_modules')),
-      join(dir, 'node_modules'),
+      join(root, 'node_modules'),
       'dir',
     );
-    return { distDir: await ensureWebExport(dir), remove };
+    return { root, text, remove };
   } catch (error) {
     await remove();
     throw error;

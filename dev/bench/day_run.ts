@@ -4,6 +4,7 @@
 import { install } from '@sinonjs/fake-timers';
 
 import type { App } from '../../src/composition_root';
+import { SEED_HOSPITAL } from '../backend/seed';
 import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import { type MemoryPlatform, fixAt } from '../../src/platform/memory';
 import { until } from '../../src/test_support/until';
@@ -24,7 +25,8 @@ function heapBytes(): number {
 export async function dayRun(app: App, memory: MemoryPlatform, ticks: number): Promise<DayResult> {
   const start = Date.UTC(2025, 2, 4, 6, 0, 0);
   const service = memory.backgroundService;
-  const position = (ms: number) => fixAt(ms, 53.38112 + (ms % 7) * 1e-4, -1.48675, 5);
+  const { latitude, longitude } = SEED_HOSPITAL;
+  const position = (ms: number) => fixAt(ms, latitude + (ms % 7) * 1e-4, longitude, 5);
   let accepted = 0;
   /** Waits for the next outcome; the bindings' own logs are emptied so they do not grow. */
   const outcome = async () => {
@@ -63,7 +65,7 @@ export async function dayRun(app: App, memory: MemoryPlatform, ticks: number): P
       await outcome();
     }
     const heapEndBytes = heapBytes();
-    service.invoke('stopService');
+    service.stopService();
     return { fixes: 1 + 2 * ticks, accepted, logLines, heapStartBytes, heapEndBytes };
   } finally {
     clock.uninstall();

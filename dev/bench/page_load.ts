@@ -1,7 +1,8 @@
 // One cold page load in Chromium, measured through the DevTools protocol: when its marks first
 // hold (polled at every frame from the first script on), first contentful paint, main-thread
-// script time up to the page's ready mark, and every byte it fetched until the network went
-// quiet, as sent (compressed where the server compressed it) and as decoded.
+// script time up to the page's ready mark (read the moment the page sees the mark hold, through
+// a binding it calls then), and every byte it fetched until the network went quiet, as sent
+// (compressed where the server compressed it) and as decoded.
 
 import type { Browser, CDPSession } from 'playwright-core';
 
@@ -86,6 +87,8 @@ function total(requests: Iterable<Request>, type?: string): Bytes {
   return { sent, decoded };
 }
 
+const readyBinding = '__benchReady';
+
 const marksScript = (marks: Marks) => `(() => {
   const checks = ${JSON.stringify(marks)};
   const seen = {};
@@ -95,6 +98,7 @@ const marksScript = (marks: Marks) => `(() => {
       if (seen[name] === undefined && (0, eval)(condition)) seen[name] = performance.now();
     }
     if (seen.ready === undefined) requestAnimationFrame(check);
+    else window.${readyBinding}('');
   };
   requestAnimationFrame(check);
 })()`;
@@ -117,6 +121,13 @@ export async function measurePageLoad(
     await cdp.send('Network.enable');
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     const requests = watchNetwork(cdp);
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: readyBinding });
+    const scriptAtReady = new Promise<number>((resolve, reject) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === readyBinding) scriptSeconds(cdp).then(resolve, reject);
+      });
+    });
     await page.addInitScript(marksScript(marks));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(
@@ -127,7 +138,7 @@ export async function measurePageLoad(
         timeout: 60_000,
       },
     );
-    const scriptMs = (await scriptSeconds(cdp)) * 1000;
+    const scriptMs = (await scriptAtReady) * 1000;
     await page.evaluate('document.fonts.ready');
     await networkQuiet(requests);
     const measured = (await page.evaluate(`({

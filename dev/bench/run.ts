@@ -1,22 +1,30 @@
-// `npm run bench`: every figure in one run, each against its yardstick (plain requests, a
-// blank Expo app built the same way), with its goal. Figures are printed, never asserted;
-// compare runs on the same machine. The page loads and the exports run after the timed
-// tracking figures, so their builds do not disturb those.
+// `npm run bench`: every figure in one run, each against its yardstick (plain fetches, Expo's
+// blank template built the same way) or its budget, with its goal, and a closing table of the
+// goals. Figures are printed, never asserted; compare runs on the same machine. The web
+// exports are built into folders of their own (never dist/, which `npm start` may be serving),
+// after the in-memory day run; `npm test` runs last, alone.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { DEMO_STUDENT } from '../backend/seed';
 import { composeRoot } from '../../src/composition_root';
 import { ApiService } from '../../src/core/api_service';
 import { createMemoryPlatform } from '../../src/platform/memory';
-import { printAndroidFigures } from './android_bundle_size';
+import { PROJECT_ROOT } from '../expo_cli';
+import { buildWebExport } from '../web_export';
+import { androidFigures } from './android_bundle_size';
+import { createBlankApp } from './blank_app';
 import { dayRun } from './day_run';
 import { startBackendProcess } from './dev_backend_process';
-import { drainVsPlain } from './drain_vs_plain';
-import { printPingFigures } from './ping_figures';
-import { kib } from './report';
-import { printWebDrain } from './web_drain';
-import { printWebFigures } from './web_figures';
+import { pingFigures } from './ping_figures';
+import { type GoalRow, goalTable, kib } from './report';
+import { testTime } from './test_time';
+import { webDrain } from './web_drain';
+import { webFigures } from './web_figures';
 
-async function trackingFigures(): Promise<void> {
+async function trackingFigures(): Promise<GoalRow[]> {
   const backend = await startBackendProcess();
   try {
     const backendUrl = backend.origin + '/backend';
@@ -31,19 +39,8 @@ async function trackingFigures(): Promise<void> {
       memory,
     );
     await ApiService.login(DEMO_STUDENT.email, DEMO_STUDENT.password);
-    const token = (await ApiService.token())!;
 
     console.log('Tracking (in-memory platform, development backend in its own process)');
-    const drain = await drainVsPlain(
-      { files: memory.files, backend: app.backend },
-      backendUrl,
-      token,
-      1000,
-    );
-    console.log(`  Drain of ${drain.pings} queued pings: ${drain.drainMs.toFixed(0)} ms`);
-    console.log(`  ${drain.pings} plain sequential requests: ${drain.plainMs.toFixed(0)} ms`);
-    console.log(`  Drain / plain: ${(drain.drainMs / drain.plainMs).toFixed(2)}`);
-
     const day = await dayRun(app, memory, 720);
     const growth = day.heapEndBytes - day.heapStartBytes;
     console.log(
@@ -55,30 +52,64 @@ async function trackingFigures(): Promise<void> {
         `end / start: ${(day.heapEndBytes / day.heapStartBytes).toFixed(2)}` +
         (globalThis.gc ? '' : ' — run with --expose-gc for figures without garbage'),
     );
+    return [];
   } finally {
     backend.stop();
   }
 }
 
-// Each part reports its own failure and the run goes on, so one broken figure does not hide
-// the others; any failure makes the exit code 1.
-const parts: [string, () => Promise<void>][] = [
-  ['tracking', trackingFigures],
-  ['web first-load', () => printWebFigures()],
-  ['web drain', printWebDrain],
-  ['per-ping', printPingFigures],
-  ['Android', printAndroidFigures],
-];
+interface Builds {
+  appDist: string;
+  blankRoot: string;
+  blankDist: string;
+  blankText: string;
+}
 
-async function main(): Promise<void> {
-  for (const [name, part] of parts) {
-    try {
-      await part();
-    } catch (error) {
-      console.error(`Bench of the ${name} figures failed: ${String(error)}`);
-      process.exitCode = 1;
-    }
+/** Each part reports its own failure and the run goes on; any failure makes the exit code 1. */
+async function part(name: string, measure: () => Promise<GoalRow[]>): Promise<GoalRow[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.error(`Bench of the ${name} figures failed: ${String(error)}`);
+    process.exitCode = 1;
+    return [{ figure: name, measured: 'failed', goal: '', verdict: 'not measured' }];
   }
 }
 
-void main();
+async function main(): Promise<void> {
+  const rows: GoalRow[] = [];
+  rows.push(...(await part('tracking', trackingFigures)));
+
+  const benchDir = await mkdtemp(join(tmpdir(), 'brenmoor-bench-'));
+  const blank = await createBlankApp();
+  try {
+    console.log('\nBuilding the web exports of the app and the blank template…');
+    const builds: Builds = {
+      appDist: join(benchDir, 'app'),
+      blankRoot: blank.root,
+      blankDist: join(benchDir, 'blank'),
+      blankText: blank.text,
+    };
+    await buildWebExport(PROJECT_ROOT, builds.appDist);
+    await buildWebExport(blank.root, builds.blankDist);
+    rows.push(
+      ...(await part('web first-load', () =>
+        webFigures(builds.appDist, builds.blankDist, builds.blankText),
+      )),
+      ...(await part('web drain', () => webDrain(builds.appDist))),
+      ...(await part('per-ping', () => pingFigures(builds.appDist))),
+      ...(await part('Android', () => androidFigures(builds.blankRoot))),
+    );
+  } finally {
+    await blank.remove();
+    await rm(benchDir, { recursive: true, force: true });
+  }
+  rows.push(...(await part('npm test', testTime)));
+  console.log('\nGoals, this run\n');
+  console.log(goalTable(rows));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Bench failed: ${String(error)}`);
+  process.exitCode = 1;
+});

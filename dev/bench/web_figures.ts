@@ -1,7 +1,8 @@
-// The web build against a blank Expo app, both exported with `expo export -p web` (and so both
-// precompressed) and served by the development server, loaded cold in Chromium in interleaved
-// rounds: the bytes of a first load, its fonts and scripts, first contentful paint, the first
-// text, the time to an interactive sign-in form and the main-thread script time up to it.
+// The web build against the blank template, both exported the same way (buildWebExport) into
+// folders of their own and served by the development server, loaded cold in Chromium in
+// interleaved rounds: the bytes of a first load, its fonts and scripts, first contentful
+// paint, the first text, the time to an interactive sign-in form and the main-thread script
+// time up to it.
 
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,10 +10,11 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../src/test_support/browser_harness';
 import { startBackend } from '../backend/server';
-import { ensureWebExport } from '../web_export';
-import { BLANK_TEXT, buildBlankApp } from './blank_app';
 import { type PageLoad, measurePageLoad } from './page_load';
-import { kib, median, ratioLine } from './report';
+import { type GoalRow, figureLine, kib, median, ms, ratioGoal, rowLine } from './report';
+
+/** What the splash screen waits before it decides anything. */
+const SPLASH_WAIT_MS = 600;
 
 /** Every .js file of an export: the whole web build's code, chunks included. */
 export async function exportedScriptBytes(distDir: string): Promise<number> {
@@ -38,24 +40,28 @@ const appMarks = {
   })()`,
 };
 
-const blankMarks = { ready: text(BLANK_TEXT) };
-
 interface Rounds {
   app: PageLoad[];
   blank: PageLoad[];
 }
 
-async function measureRounds(appDist: string, rounds: number): Promise<Rounds> {
-  const blank = await buildBlankApp();
+async function measureRounds(
+  appDist: string,
+  blankDist: string,
+  blankText: string,
+  rounds: number,
+): Promise<Rounds> {
   const app = await startBackend({ port: 0, webRoot: appDist });
-  const blankServer = await startBackend({ port: 0, webRoot: blank.distDir });
+  const blankServer = await startBackend({ port: 0, webRoot: blankDist });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const result: Rounds = { app: [], blank: [] };
     // Interleaved, so a busy moment of the machine falls on both; the first round warms up.
     for (let round = 0; round <= rounds; round++) {
       const a = await measurePageLoad(browser, app.origin + '/', appMarks);
-      const b = await measurePageLoad(browser, blankServer.origin + '/', blankMarks);
+      const b = await measurePageLoad(browser, blankServer.origin + '/', {
+        ready: text(blankText),
+      });
       if (round > 0) {
         result.app.push(a);
         result.blank.push(b);
@@ -66,72 +72,78 @@ async function measureRounds(appDist: string, rounds: number): Promise<Rounds> {
     await browser.close();
     await app.close();
     await blankServer.close();
-    await blank.remove();
   }
 }
 
-export async function printWebFigures(rounds = 7): Promise<void> {
-  const appDist = await ensureWebExport();
+export async function webFigures(
+  appDist: string,
+  blankDist: string,
+  blankText: string,
+  rounds = 7,
+): Promise<GoalRow[]> {
   const appScripts = await exportedScriptBytes(appDist);
-  const { app, blank } = await measureRounds(appDist, rounds);
-  const last = (loads: PageLoad[]) => loads[loads.length - 1];
-  const a = last(app);
-  const b = last(blank);
-  const ms = (loads: PageLoad[], pick: (load: PageLoad) => number) => median(loads.map(pick));
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+  const { app, blank } = await measureRounds(appDist, blankDist, blankText, rounds);
+  const a = app[app.length - 1];
+  const b = blank[blank.length - 1];
+  const time = (loads: PageLoad[], pick: (load: PageLoad) => number) => median(loads.map(pick));
+  const blankFirstText = time(blank, (load) => load.marks.ready);
+  const form = time(app, (load) => load.marks.ready);
 
-  console.log(`\nWeb first load (cold, in Chromium; times are medians of ${rounds} rounds)`);
-  console.log(
-    ratioLine('All bytes of a first load, compressed as sent', a.all.sent, b.all.sent, mb, 2),
-  );
-  console.log(
-    ratioLine('All bytes of a first load, uncompressed', a.all.decoded, b.all.decoded, mb),
-  );
-  console.log(
-    `  Fonts alone: ${kib(a.fonts.sent)} as sent (WOFF2), ${kib(a.fonts.decoded)} decoded; ` +
-      `the blank app loads ${kib(b.fonts.sent)}`,
-  );
-  console.log(
-    ratioLine('First-load scripts, uncompressed', a.scripts.decoded, b.scripts.decoded, kib, 3),
-  );
-  console.log(ratioLine('First-load scripts, as sent', a.scripts.sent, b.scripts.sent, kib));
-  console.log(
-    `  The whole web build's code, every chunk: ${kib(appScripts)} ` +
-      `(the first load takes ${((a.scripts.decoded / appScripts) * 100).toFixed(0)} %)`,
-  );
-  const blankText = ms(blank, (load) => load.marks.ready);
-  const msText = (value: number) => `${value.toFixed(0)} ms`;
-  console.log(
-    ratioLine(
-      'First contentful paint',
-      ms(app, (load) => load.firstContentfulPaintMs),
-      ms(blank, (load) => load.firstContentfulPaintMs),
-      msText,
-    ),
-  );
-  console.log(
-    ratioLine(
-      "Splash text visible, against the blank app's first text",
-      ms(app, (load) => load.marks.splash),
-      blankText,
-      msText,
+  const rows = [
+    ratioGoal('first-load JS, decoded', a.scripts.decoded, b.scripts.decoded, kib, 3),
+    ratioGoal('all bytes of a first load, decoded', a.all.decoded, b.all.decoded, kib, 3),
+    ratioGoal('all bytes of a first load, as sent', a.all.sent, b.all.sent, kib, 4),
+    ratioGoal(
+      "splash text / the blank's first text",
+      time(app, (load) => load.marks.splash),
+      blankFirstText,
+      ms,
       2,
     ),
-  );
+    ratioGoal(
+      'main-thread script time to the sign-in form',
+      time(app, (load) => load.scriptMs),
+      time(blank, (load) => load.scriptMs),
+      ms,
+      4,
+    ),
+  ];
+  const ratio = (value: number, yardstick: number) => `${(value / yardstick).toFixed(2)}×`;
+  console.log(`\nWeb first load (cold, in Chromium; times are medians of ${rounds} rounds)`);
+  for (const row of rows) console.log(rowLine(row));
   console.log(
-    ratioLine(
-      "Interactive sign-in form, against the blank app's first text (the splash waits 600 ms and for the update check)",
-      ms(app, (load) => load.marks.ready),
-      blankText,
-      msText,
+    figureLine(
+      'first-load JS, as sent',
+      `${kib(a.scripts.sent)} / ${kib(b.scripts.sent)} = ${ratio(a.scripts.sent, b.scripts.sent)}`,
     ),
   );
   console.log(
-    ratioLine(
-      "Main-thread script time to the sign-in form, against the blank app's to its text",
-      ms(app, (load) => load.scriptMs),
-      ms(blank, (load) => load.scriptMs),
-      msText,
+    figureLine(
+      'fonts',
+      `${kib(a.fonts.sent)} as sent (WOFF2), ${kib(a.fonts.decoded)} decoded; ` +
+        `the blank loads ${kib(b.fonts.sent)}`,
     ),
   );
+  console.log(
+    figureLine(
+      "the whole web build's code, every chunk",
+      `${kib(appScripts)} (the first load takes ${((a.scripts.decoded / appScripts) * 100).toFixed(0)} %)`,
+    ),
+  );
+  const paint = (load: PageLoad) => load.firstContentfulPaintMs;
+  console.log(
+    figureLine(
+      'first contentful paint',
+      `${ms(time(app, paint))} / ${ms(time(blank, paint))} = ${ratio(time(app, paint), time(blank, paint))}`,
+    ),
+  );
+  console.log(
+    figureLine(
+      "interactive sign-in form / the blank's first text",
+      `${ms(form)} / ${ms(blankFirstText)} = ${ratio(form, blankFirstText)} with the splash ` +
+        `screen's ${SPLASH_WAIT_MS} ms wait; without it ${ms(form - SPLASH_WAIT_MS)} = ` +
+        ratio(form - SPLASH_WAIT_MS, blankFirstText),
+    ),
+  );
+  return rows;
 }

@@ -1,5 +1,6 @@
 // Declares in the app's manifest what the device module needs: the tracking service with its
-// location type, the receiver that starts it after a reboot or an update, the file provider
+// location type, the receiver that starts it after a reboot or an update, the one that takes
+// the tick's alarm, the file provider
 // that hands downloaded packages to the installer, the notification's icon, the permissions, a
 // network security config that allows clear-text traffic only to loopback (and the emulator's
 // host) and only in development builds, and no backup of the app's data.
@@ -133,6 +134,10 @@ function withDeviceManifest(config) {
     application.receiver = put(application.receiver, {
       $: { 'android:name': `${devicePackage}.BootReceiver`, 'android:exported': 'false' },
       'intent-filter': [{ action: bootActions.map((name) => ({ $: { 'android:name': name } })) }],
+    });
+    // The tick's alarm names this receiver; nothing else can reach it.
+    application.receiver = put(application.receiver, {
+      $: { 'android:name': `${devicePackage}.FixTickReceiver`, 'android:exported': 'false' },
     });
     application.provider = put(application.provider, {
       $: {

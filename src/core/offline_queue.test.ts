@@ -226,6 +226,64 @@ describe('OfflineQueue.flush through its file', () => {
   );
 });
 
+describe('OfflineQueue.flushUnlessEmpty', () => {
+  const fileSteps = () => memory.files.steps.filter((step) => step !== 'directory');
+
+  it('looks at no file after a replay that emptied the queue, until the next append', async () => {
+    memory.files.setText(path, `${A}\n`);
+    await queue.flushUnlessEmpty();
+    expect(replayed()).toEqual([A]);
+
+    memory.files.steps.length = 0;
+    await queue.flushUnlessEmpty();
+    await queue.flushUnlessEmpty();
+    expect(fileSteps()).toEqual([]);
+    expect(queue.count).toBe(0);
+
+    await queue.enqueue(
+      fix(4.5, 5.5, 6, { ...fixTimeOfA, epochMs: fixTimeOfA.epochMs + 120_000 }),
+      STUDENT,
+    );
+    await queue.flushUnlessEmpty();
+    expect(replayed()).toEqual([A, B]);
+    expect(memory.files.text(path)).toBeNull();
+  });
+
+  it.each<[string, (q: OfflineQueue) => Promise<void>]>([
+    ['before any replay', async () => undefined],
+    [
+      'after a replay that kept a ping',
+      async (q) => {
+        memory.files.setText(path, `${A}\n`);
+        statuses = [503];
+        await q.flush();
+      },
+    ],
+    [
+      'after a replay for another student',
+      async (q) => {
+        memory.secureStore.values.set(studentEmailKey, 'tomas.weller@students.brenmoor.edu');
+        await q.flush();
+        memory.secureStore.values.set(studentEmailKey, STUDENT);
+      },
+    ],
+  ])('replays what the files hold %s', async (_, before) => {
+    await before(queue);
+    memory.files.setText(path, `${A}\n${B}\n`);
+    server.requests.length = 0;
+    await queue.flushUnlessEmpty();
+    expect(replayed()).toEqual([A, B]);
+    expect(queue.count).toBe(0);
+  });
+
+  it('leaves flush looking at the files whatever it knows: another run may have written them', async () => {
+    await queue.flush();
+    memory.files.setText(path, `${A}\n`);
+    await queue.flush();
+    expect(replayed()).toEqual([A]);
+  });
+});
+
 describe('OfflineQueue.enqueue', () => {
   it('appends one compact line per ping and counts it', async () => {
     memory.files.setText(path, `${A}\n`);

@@ -50,6 +50,11 @@ export class OfflineQueue {
   private _countOf: string | null | undefined = undefined;
   private _directory: string | null = null;
   private _flushing = false;
+  /**
+   * The student whose files the last replay left empty, until the next append; undefined when
+   * not known. The queue is its files' only writer in its context, so they are still empty then.
+   */
+  private _emptyFor: string | null | undefined = undefined;
   private _tail: Promise<void> = Promise.resolve();
   /** No replay before this time (ms since the epoch), as the backend asked; none: no hold. */
   private _heldUntil: number | null = null;
@@ -72,6 +77,7 @@ export class OfflineQueue {
       await this._synchronized(async () => {
         const file = await this._path(queueFileName(student));
         const start = (await this._endsTorn(file)) ? '\n' : '';
+        this._emptyFor = undefined;
         this._cleanEnds.delete(file);
         await this._files.append(file, start + line + '\n');
         this._cleanEnds.add(file);
@@ -98,13 +104,27 @@ export class OfflineQueue {
 
   /**
    * Replays the pings of the student now signed in; returns at once while another flush is
-   * pending or running. While replays are held it only counts them.
+   * pending or running. Looks at the files whatever it knows of them, as a start of the
+   * service must: another run (on the web, another tab's) may have written them. While replays
+   * are held it only counts them.
    */
-  async flush(): Promise<void> {
+  flush(): Promise<void> {
+    return this._replay(false);
+  }
+
+  /**
+   * As `flush`, without a look at the files when the last replay left the student's empty and
+   * nothing was appended since: what an accepted ping asks for, most of the time for nothing.
+   */
+  flushUnlessEmpty(): Promise<void> {
+    return this._replay(true);
+  }
+
+  private async _replay(trustEmpty: boolean): Promise<void> {
     if (this._flushing) return;
     this._flushing = true;
     try {
-      await this._synchronized(() => this._drain());
+      await this._synchronized(() => this._drain(trustEmpty));
     } finally {
       this._flushing = false;
     }
@@ -153,9 +173,11 @@ export class OfflineQueue {
   }
 
   /** One replay pass for the student signed in: stops at the first failed replay. */
-  private async _drain(): Promise<void> {
+  private async _drain(trustEmpty: boolean): Promise<void> {
     const student = await this._backend.student();
     if (this._heldUntil !== null && Date.now() < this._heldUntil) return this._recount(student);
+    if (trustEmpty && this._emptyFor === student) return;
+    this._emptyFor = undefined;
     const files = await this._filesOf(student);
     let kept = 0;
     for (const [at, file] of files.entries()) {
@@ -167,6 +189,7 @@ export class OfflineQueue {
     }
     this.count = kept;
     this._countOf = student;
+    if (kept === 0) this._emptyFor = student;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from '../core/failures';
 import {
   failureHeadline,
+  shownFailure,
   noConnectionHeadline,
   otherFailureHeadline,
   serverFaultHeadline,
@@ -44,5 +45,30 @@ describe('failureHeadline', () => {
     ['a plain error', new Error('service refused'), otherFailureHeadline],
   ])('%s', (_name, failure, headline) => {
     expect(failureHeadline(failure)).toBe(headline);
+  });
+});
+
+describe('shownFailure', () => {
+  it.each<[string, unknown, string, string]>([
+    [
+      'no connection',
+      new TransportFailure('connectionError', 'refused'),
+      'Check that the phone is online, then try again.',
+      'TransportFailure [connection error]: refused',
+    ],
+    [
+      'a server fault',
+      new TransportFailure('badResponse', 'Service Unavailable', undefined, 503),
+      'The fault is not on the phone. Try again in a few minutes.',
+      'TransportFailure [bad response]: Service Unavailable',
+    ],
+    [
+      'a refusal, its message without "Exception: "',
+      new MessageFailure('Failed to load profile'),
+      'Try again. If it keeps happening, show the message below to your administrator.',
+      'Failed to load profile',
+    ],
+  ])('%s: what to do under the headline, then the text form', (_name, failure, advice, text) => {
+    expect(shownFailure(failure)).toEqual({ headline: failureHeadline(failure), advice, text });
   });
 });

@@ -1,13 +1,15 @@
 // A part of the web build that arrives in its own chunk, shown in place of `fallback` (the
 // part's own progress indicator) until its code is in. A chunk that fails to arrive is asked
-// for again, sooner at first, so a dropped request costs a wait and never a blank page.
-// `preload` asks for the chunk ahead of need; a part whose code is already in renders at once,
-// without a suspense round (React holds a revealed fallback for a moment, which would delay the
-// part's first effects).
+// for again, sooner at first, so a dropped request costs a wait and never a blank page. A part
+// whose code is already in renders at once, without a suspense round (React holds a revealed
+// fallback for a moment, which would delay the part's first effects). `preload` asks for the
+// chunk ahead of need, so the part renders at once when it is first shown.
 
 import { type ComponentType, Suspense, lazy, useState } from 'react';
 
 const RETRY_MS = { first: 1_000, most: 15_000 };
+
+export type LazyPart<P> = ComponentType<P> & { preload(): void };
 
 async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   for (let wait = RETRY_MS.first; ; wait = Math.min(wait * 2, RETRY_MS.most)) {
@@ -20,18 +22,14 @@ async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
-export type LazyPart<P> = ComponentType<P> & { preload(): void };
-
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Fallback: ComponentType,
-  onLoading: () => void = () => undefined,
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchPart = () => {
     if (loading === null) {
-      onLoading();
       loading = untilLoaded(load).then((part) => {
         loaded = part;
         return { default: part };

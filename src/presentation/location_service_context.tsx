@@ -1,9 +1,12 @@
-// The tracking controller above all screens: one provider, and hooks that re-render their
-// component whenever the controller notifies.
+// The tracking controller above all screens: one provider, and a hook that re-renders its
+// component when the field it reads changes at a notification. While the app is in the
+// background nothing is drawn: notifications then re-render nothing, and readers read the
+// fields again when the app returns to the foreground.
 
 import { type ReactNode, createContext, useContext, useState, useSyncExternalStore } from 'react';
 
 import { LocationService } from '../core/tracking/location_service';
+import { platform } from '../platform';
 
 /** The controller's fields (its members that are neither methods nor private). */
 type FieldName = {
@@ -31,18 +34,43 @@ interface LocationStore {
   getSnapshot(): LocationSnapshot;
 }
 
-/** A new snapshot at every notification, and whenever the fields moved without one. */
+/** A new snapshot at every notification in the foreground, and whenever the fields moved. */
 function createStore(service: LocationService): LocationStore {
   let snapshot = snapshotOf(service);
+  const readers = new Set<() => void>();
+  let background = false;
+  let missed = false;
+  const tellReaders = () => {
+    snapshot = snapshotOf(service);
+    for (const reader of [...readers]) reader();
+  };
+  const notified = () => {
+    if (background) missed = true;
+    else tellReaders();
+  };
+  let lifecycle: { remove(): void } | null = null;
   return {
     service,
     subscribe(onChange) {
-      const listener = () => {
-        snapshot = snapshotOf(service);
-        onChange();
+      if (readers.size === 0) {
+        service.addListener(notified);
+        lifecycle = platform().lifecycle.onChange((state) => {
+          background = state !== 'resumed';
+          if (background || !missed) return;
+          missed = false;
+          tellReaders();
+        });
+      }
+      readers.add(onChange);
+      return () => {
+        readers.delete(onChange);
+        if (readers.size > 0) return;
+        service.removeListener(notified);
+        lifecycle?.remove();
+        lifecycle = null;
+        background = false;
+        missed = false;
       };
-      service.addListener(listener);
-      return () => service.removeListener(listener);
     },
     getSnapshot() {
       const current = snapshotOf(service);
@@ -72,10 +100,13 @@ function useStore(): LocationStore {
   return store;
 }
 
-/** The controller's fields; the component re-renders at every notification. */
-export function useLocationService(): LocationSnapshot {
+/**
+ * What `read` picks of the controller's fields: a plain value (text, number, flag), so that
+ * the component re-renders only when it changes.
+ */
+export function useLocationField<T>(read: (fields: LocationSnapshot) => T): T {
   const store = useStore();
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return useSyncExternalStore(store.subscribe, () => read(store.getSnapshot()));
 }
 
 /** The controller itself, for `start` and `stop`; reading it does not subscribe. */

@@ -1,8 +1,8 @@
 // Pull-to-refresh in the browser, which has none of its own: a press (mouse or finger) that
 // starts while the list is at its top and is let go at least `pullDistance` lower reloads.
 // A press that starts on the map moves the map instead. While the list is pulled the
-// indicator shows at its top, still until the pull is long enough and turning from then on,
-// and a mouse pull selects no text on its way down.
+// indicator shows in a gap that opens above it, still until the pull is long enough and
+// turning from then on, and a mouse pull selects no text on its way down.
 
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -86,13 +86,12 @@ export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScroll
   const ready = pulled >= pullDistance;
   return (
     <View style={styles.frame}>
-      <ScrollView ref={scroll} {...props} />
       {pulled > 0 && (
         <View
           testID="pull-indicator"
           pointerEvents="none"
           aria-hidden
-          style={[styles.indicator, { top: Math.min(pulled, pullDistance) / 2 }]}
+          style={[styles.indicator, { height: Math.min(pulled, pullDistance) }]}
         >
           <View style={[styles.disc, { opacity: ready ? 1 : 0.4 + (0.6 * pulled) / pullDistance }]}>
             <ActivityIndicator
@@ -104,13 +103,16 @@ export function RefreshableScrollView({ onRefresh, ...props }: RefreshableScroll
           </View>
         </View>
       )}
+      <ScrollView ref={scroll} {...props} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // In the flow above the list: the pull opens a gap that the disc sits in, pushing the list
+  // down rather than covering its top.
+  indicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   disc: {
     width: 36,
     height: 36,

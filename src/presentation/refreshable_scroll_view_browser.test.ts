@@ -7,7 +7,8 @@ jest.setTimeout(60_000);
 
 // The web twin of the pull-to-refresh list in Chromium, pulled with the mouse and with a
 // finger: only a pull from the top of the list, long enough and not on the map, reloads; the
-// indicator shows while the list is pulled, and a mouse pull over text selects none of it.
+// indicator shows while the list is pulled, above the list and never over it, and a mouse pull
+// over text selects none of it.
 
 const entry = `
   import { createElement as h } from 'react';
@@ -102,6 +103,25 @@ describe('RefreshableScrollView on the web, while pulled', () => {
     await indicator().waitFor({ state: 'detached' });
     expect(await reloads()).toBe(1);
   });
+
+  it.each([30, 50, 100])(
+    'covers nothing of the list, pushing it down instead (pulled %d px)',
+    async (by) => {
+      const first = page.getByText('Today is pending', { exact: true });
+      const before = (await first.boundingBox())!;
+      await page.mouse.move(180, 20);
+      await page.mouse.down();
+      await page.mouse.move(180, 20 + by, { steps: 4 });
+      await indicator().waitFor();
+      const disc = (await indicator().boundingBox())!;
+      const pushed = (await first.boundingBox())!;
+      await page.mouse.up();
+
+      expect(disc.height).toBeGreaterThan(0);
+      expect(pushed.y).toBeGreaterThanOrEqual(disc.y + disc.height);
+      expect(pushed.y - before.y).toBe(disc.height);
+    },
+  );
 
   it('selects no text on the way down', async () => {
     await mousePull(12, 120);

@@ -8,13 +8,14 @@ import { useAppTheme } from '../theme/app_theme';
 
 export function TitleBarBack() {
   const navigation = useNavigation();
-  const { color } = useAppTheme().components.appBar;
+  const { color, actionContentStyle } = useAppTheme().components.appBar;
   if (!navigation.canGoBack()) return null;
   // A plain action rather than Appbar.BackAction, whose icon would be announced as an unnamed image.
   return (
     <Appbar.Action
       icon="arrow-left"
       color={color}
+      contentStyle={actionContentStyle}
       accessibilityLabel="Back"
       onPress={() => navigation.goBack()}
     />

@@ -2,15 +2,16 @@
 // pull-to-refresh): the body shows the progress indicator until the load ends; an expired
 // session opens sign-in in place of every screen (Back from there leaves the app, never reaching
 // a screen of the old session) and shows nothing; any other failure is kept as the text the
-// screen shows, under a plain headline. A screen closed meanwhile is left untouched.
+// screen shows, under a plain headline and what to do. A screen closed meanwhile is left
+// untouched.
 //
 //   const { loading, error, reload } = useScreenLoad(() => ApiService.attendance(), setAnswer);
 
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { SessionExpired, describeFailure } from '../core/failures';
+import { SessionExpired } from '../core/failures';
 import { useAppNavigation } from '../navigation/use_app_navigation';
-import { type ShownFailure, failureHeadline } from './failure_headline';
+import { type ShownFailure, shownFailure } from './failure_headline';
 import { useMounted } from './use_mounted';
 
 export interface ScreenLoad {
@@ -53,7 +54,7 @@ export function useScreenLoad<T>(
       } catch (failure) {
         if (!isShown()) return;
         if (failure instanceof SessionExpired) clearAndOpen('/login');
-        else setError({ headline: failureHeadline(failure), text: describeFailure(failure) });
+        else setError(shownFailure(failure));
       } finally {
         if (isShown()) setLoading(false);
       }

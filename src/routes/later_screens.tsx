@@ -1,40 +1,40 @@
-// The screens after sign-in, each in a chunk of its own on the web, so the splash screen and
-// sign-in come up without waiting for them. Asking for a screen's chunk also asks for the
-// chunks of the screens it leads to, so that by the time the student moves on the code is there
-// (the gate leads to home, home to the history and the profile). Android keeps them in its one
-// bundle (later_screens.native.tsx).
+// The screens after sign-in come in one chunk of their own on the web, so the splash screen
+// and sign-in come up without waiting for them. One chunk rather than one per screen: the four
+// share most of their code, which separate chunks would put in a common chunk that the first
+// page load fetches as well. The first later screen shown asks for it, for all four.
+// Android keeps them in its one bundle (later_screens.native.tsx).
 
 import { lazyPart } from '../presentation/lazy_part';
 import { ScreenLoading } from '../presentation/screen_loading';
+import type * as ScreensAfterSignIn from './screens_after_sign_in';
 
-export const AttendanceScreen = lazyPart(
-  () =>
-    import('../presentation/attendance_screen/attendance_screen').then(
-      (module) => module.AttendanceScreen,
-    ),
-  ScreenLoading,
-);
+type Screens = typeof ScreensAfterSignIn;
 
-export const ProfileScreen = lazyPart(
-  () =>
-    import('../presentation/profile_screen/profile_screen').then((module) => module.ProfileScreen),
-  ScreenLoading,
-);
+let chunk: Promise<Screens> | null = null;
 
-export const HomeScreen = lazyPart(
-  () => import('../presentation/home_screen/home_screen').then((module) => module.HomeScreen),
-  ScreenLoading,
-  () => {
-    AttendanceScreen.preload();
-    ProfileScreen.preload();
-  },
-);
+function screensChunk(): Promise<Screens> {
+  if (chunk === null) {
+    chunk = import('./screens_after_sign_in');
+    // Every screen of the chunk is ready the moment it is in, so the next one shown renders at
+    // once: a suspense round would hold back its first effects (home's load, the gate's checks).
+    for (const screen of Object.values(screens)) screen.preload();
+  }
+  // A failed chunk is asked for again (lazyPart retries), not kept as a failure.
+  return chunk.catch((error: unknown) => {
+    chunk = null;
+    throw error;
+  });
+}
 
-export const PermissionGateScreen = lazyPart(
-  () =>
-    import('../presentation/permission_gate_screen/permission_gate_screen').then(
-      (module) => module.PermissionGateScreen,
-    ),
-  ScreenLoading,
-  () => HomeScreen.preload(),
-);
+function screen<K extends keyof Screens>(name: K) {
+  return lazyPart(() => screensChunk().then((loaded) => loaded[name]), ScreenLoading);
+}
+
+const screens = {
+  AttendanceScreen: screen('AttendanceScreen'),
+  ProfileScreen: screen('ProfileScreen'),
+  HomeScreen: screen('HomeScreen'),
+  PermissionGateScreen: screen('PermissionGateScreen'),
+};
+
+export const { AttendanceScreen, ProfileScreen, HomeScreen, PermissionGateScreen } = screens;

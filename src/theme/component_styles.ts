@@ -2,7 +2,7 @@
 // react-native-paper components, so every screen draws them alike:
 //   <Button {...theme.components.primaryButton} onPress={...}>Sign in</Button>
 
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import type { AppbarHeaderProps, ButtonProps, TextInputProps } from 'react-native-paper';
 
 import type { Typeface } from './fonts';
@@ -29,6 +29,8 @@ export interface ComponentStyles {
     readonly header: Pick<AppbarHeaderProps, 'mode' | 'elevated' | 'style'>;
     /** Colour of the title and the icons. */
     readonly color: string;
+    /** Inside an icon button: round like its box, so the focus ring drawn in it is round too. */
+    readonly actionContentStyle: ViewStyle;
     readonly titleStyle: TextStyle;
   };
 }
@@ -69,8 +71,15 @@ export function componentStylesIn(typeface: Typeface): ComponentStyles {
       textColor: StateColors.text,
     },
     appBar: {
-      header: { mode: 'small', elevated: false, style: { backgroundColor: StateColors.brand } },
+      // Above the screen's body, so a title-bar tooltip that reaches below the bar shows whole.
+      header: {
+        mode: 'small',
+        elevated: false,
+        style: { backgroundColor: StateColors.brand, zIndex: 1 },
+      },
       color: StateColors.onBrand,
+      // Paper's icon button is 40 across: the 24 of its icon and 8 on each side.
+      actionContentStyle: { borderRadius: 20 },
       titleStyle: { ...typeface.semiBold, color: StateColors.onBrand },
     },
   });

@@ -12,6 +12,11 @@ export const StateColors = Object.freeze({
   onBrandFaint: 'rgba(255, 255, 255, 0.1)',
   /** Orange: busy indicators, attention icons, the geofence circle. */
   accent: '#F7941E',
+  /**
+   * A label on an orange button: navy, which reads at 6.1:1 there, where white gives only 2.3
+   * (below the 4.5 that text needs).
+   */
+  onAccentLabel: '#0D2A5C',
   /** Normal text. */
   text: '#243042',
   /** Present, done, tracking on, success. */

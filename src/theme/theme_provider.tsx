@@ -4,9 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from './app_theme';
 import { DecorativeIcon } from './decorative_icon';
+import { installFocusRing } from './focus_ring';
 import { interFaces } from './fonts';
 
 const paperSettings = { icon: DecorativeIcon };
+
+installFocusRing();
 
 /**
  * Provides the app's theme to everything below it. Screens render at once in the system font

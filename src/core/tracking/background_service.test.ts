@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import type { ServerResponse } from 'node:http';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
-import { DEMO_STUDENT, NO_ADDRESS_STUDENT } from '../../../dev/backend/seed';
+import { DEMO_STUDENT, NO_ADDRESS_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
@@ -15,8 +15,9 @@ import { OfflineQueue } from '../offline_queue';
 import { ApiService, studentEmailKey, tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
-const inside = (ms: number): Position => fixAt(ms, 53.38112, -1.48675, 5);
-const outside = (ms: number): Position => fixAt(ms, 53.39112, -1.48675, 8);
+const { latitude, longitude } = SEED_HOSPITAL;
+const inside = (ms: number): Position => fixAt(ms, latitude, longitude, 5);
+const outside = (ms: number): Position => fixAt(ms, latitude + 0.01, longitude, 8);
 const start = new Date(2025, 2, 4, 8, 5, 9).getTime();
 const queuePath = `/data/documents/pending_pings.${DEMO_STUDENT.email}.jsonl`;
 
@@ -155,7 +156,8 @@ describe('onStart', () => {
     expect(memory.location.streams.map((s) => s.settings)).toEqual([
       { ...settings, intervalMs: fixIntervalMs },
     ]);
-    expect(memory.location.fixRequests).toEqual([settings]);
+    // A forced fix searches for 60 s at most, within the phone's 90-second hold.
+    expect(memory.location.fixRequests).toEqual([{ ...settings, timeLimitMs: 60_000 }]);
 
     await jest.advanceTimersByTimeAsync(fixIntervalMs - 1);
     expect(memory.location.fixRequests).toHaveLength(1);
@@ -180,6 +182,20 @@ describe('onStart', () => {
       new Date(start + 150_000).toISOString(),
       new Date(start + 2 * fixIntervalMs).toISOString(),
     ]);
+  });
+
+  it('never forces a second fix while one is still searching', async () => {
+    let found: (position: Position) => void = () => undefined;
+    memory.location.nextFixes.push(new Promise<Position>((resolve) => (found = resolve)));
+    await app.initializeBackgroundService();
+    await memory.backgroundService.startService();
+    await jest.advanceTimersByTimeAsync(2 * fixIntervalMs);
+    expect(memory.location.fixRequests).toHaveLength(1);
+    const before = updates().length;
+    found(inside(start + 2 * fixIntervalMs));
+    await until('the outcome', () => updates().length > before);
+    await timerFix(inside(start + 3 * fixIntervalMs));
+    expect(memory.location.fixRequests).toHaveLength(2);
   });
 
   it('tells the facility a fix is done only once its outcome is shown, so the phone may sleep', async () => {
@@ -373,7 +389,14 @@ describe('onStart', () => {
     expect(notification()).toBe('Inside hospital geofence · sent 08:07:09 (1)');
   });
 
-  it.each<[string, () => void, Position, RegExp]>([
+  /** One ping kept offline, so that the next accepted ping's replay looks at the file. */
+  const pingKeptOffline = async () => {
+    await backend.setSwitches({ offline: true });
+    await streamFix(inside(start));
+    await backend.setSwitches({ offline: false });
+  };
+
+  it.each<[string, () => Promise<void> | void, Position, RegExp]>([
     [
       'a refused ping body ("ok" false)',
       () => undefined,
@@ -382,7 +405,10 @@ describe('onStart', () => {
     ],
     [
       'a failed flush after an accepted ping',
-      () => memory.files.failAt('exists'),
+      async () => {
+        await pingKeptOffline();
+        memory.files.failAt('exists');
+      },
       inside(start),
       /^Error: injected exists failure$/,
     ],
@@ -390,7 +416,7 @@ describe('onStart', () => {
     'reports %s as unexpected, counting it in failCount',
     async (_name, arrange, position, error) => {
       await startTracking();
-      arrange();
+      await arrange();
       const event = await streamFix(position);
       expect(Object.keys(event)).toEqual(['error', 'pending']);
       expect(event.error).toMatch(error);
@@ -401,6 +427,7 @@ describe('onStart', () => {
 
   it('counts a ping accepted before a failed flush: the next accepted ping is number 3', async () => {
     await startTracking();
+    await pingKeptOffline();
     memory.files.failAt('exists');
     await streamFix(inside(start + 1));
     await streamFix(inside(start + 2));

@@ -47,11 +47,15 @@ const streamSettings: LocationSettings = {
   useMSLAltitude: false,
 };
 
+/** A forced fix searches this long at most: indoors the GPS can search past the phone's hold. */
+export const forcedFixLimitMs = 60_000;
+
 const oneShotSettings: LocationSettings = {
   accuracy: 'high',
   distanceFilter: 0,
   forceLocationManager: false,
   useMSLAltitude: false,
+  timeLimitMs: forcedFixLimitMs,
 };
 
 /** How the tracking service is configured, apart from its entry. */
@@ -85,9 +89,11 @@ export interface RunParts {
 /** One start of the service: its state lives as long as the service context, never persisted. */
 class TrackingRun {
   private _positionSubscription: PositionStream | null = null;
-  /** The facility's two-minute tick (natively scheduled on Android, where a JS timer keeps the CPU up). */
+  /** The facility's two-minute tick (an alarm on Android, where JS timers stop with the CPU). */
   private _fixTimer: Subscription | null = null;
   private _counters: RunCounters = noneCounted;
+  /** The forced fix under way, if any. */
+  private _forcing: Promise<void> | null = null;
   /** A "stopService" came: nothing is opened or taken any more. */
   stopped = false;
   /** The run found no location access and has said so; it forces no fix until there is. */
@@ -198,14 +204,20 @@ class TrackingRun {
     // Counted as soon as the backend has it; what fails after this is never queued again.
     const accepted = this._countAndLog({ kind: 'accepted', answer });
     try {
-      await this._queue.flush();
+      await this._queue.flushUnlessEmpty();
       await this._notifyAndSend(accepted);
     } catch (failure) {
       await this._notifyAndSend(this._countAndLog({ kind: 'unexpected', failure }));
     }
   }
 
-  async forceFix(): Promise<void> {
+  /** Never two at once: a tick that comes while a forced fix runs waits for that one. */
+  forceFix(): Promise<void> {
+    this._forcing ??= this._forceOneFix().finally(() => (this._forcing = null));
+    return this._forcing;
+  }
+
+  private async _forceOneFix(): Promise<void> {
     if (this.stopped) return;
     try {
       await this.handlePosition(await this._location.getCurrentPosition(oneShotSettings));

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
-import { DEMO_STUDENT } from '../../../dev/backend/seed';
+import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import { closedPort } from '../../test_support/local_server';
 import { composeAt } from '../../test_support/server_settings';
 import type { LocationService } from './location_service';
@@ -426,7 +426,11 @@ describe('LocationService.stop then start at once', () => {
     memory.location.permission = 'always';
     memory.permissions.statuses.locationAlways = 'granted';
     memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
-    memory.location.currentPosition = fixAt(Date.now(), 53.38112, -1.48675);
+    memory.location.currentPosition = fixAt(
+      Date.now(),
+      SEED_HOSPITAL.latitude,
+      SEED_HOSPITAL.longitude,
+    );
     const app = composeAt(backend.origin, memory);
     await app.initializeBackgroundService();
     const service = app.locationService;

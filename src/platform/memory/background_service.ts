@@ -88,8 +88,9 @@ export class MemoryBackgroundService implements BackgroundService {
   }
 
   /**
-   * Configures and starts a service that does nothing but stop when told, for tests that send
-   * events from it.
+   * Configures and starts a service that does nothing but stop when asked, for tests that send
+   * events from it. One that kept running would leave a controller's stop-wait polling for
+   * seconds after the test, holding the test worker open.
    */
   async startIdle(): Promise<ServiceHandle> {
     let handle: ServiceHandle | null = null;

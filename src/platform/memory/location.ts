@@ -29,8 +29,11 @@ export class MemoryLocation implements Location {
   requestPrecise = true;
   permissionRequests = 0;
   settingsOpened: ('location' | 'app')[] = [];
-  /** One-shot fixes: a position, an error to throw, or (when empty) `currentPosition`. */
-  readonly nextFixes: (Position | Error)[] = [];
+  /**
+   * One-shot fixes: a position, an error to throw, a promise for one still being searched for,
+   * or (when empty) `currentPosition`.
+   */
+  readonly nextFixes: (Position | Error | Promise<Position>)[] = [];
   currentPosition: Position | null = null;
   readonly fixRequests: LocationSettings[] = [];
   readonly streams: OpenStream[] = [];
@@ -83,7 +86,7 @@ export class MemoryLocation implements Location {
     this.fixRequests.push(settings);
     const next = this.nextFixes.shift();
     if (next instanceof Error) throw next;
-    const position = next ?? this.currentPosition;
+    const position = (await next) ?? this.currentPosition;
     if (position === null) throw new Error('no position available');
     return position;
   }

@@ -136,6 +136,21 @@ describe('the prebuilt Android manifest', () => {
     ]);
   });
 
+  it("takes the tick's alarm in a receiver of its own, and asks for no exact-alarm permission", () => {
+    const receiver = named(
+      children(application(), 'receiver'),
+      'edu.brenmoor.device.FixTickReceiver',
+    );
+    expect(receiver?.$['android:exported']).toBe('false');
+    // The alarm names the receiver itself: no action can reach it from outside.
+    expect(children(receiver, 'intent-filter')).toEqual([]);
+    // Exact alarms come from the battery exemption the gate obtains (Android 12+).
+    const permissions = (manifest.manifest['uses-permission'] as Element[] | undefined) ?? [];
+    const asked = permissions.map((p) => p.$['android:name']);
+    expect(asked).not.toContain('android.permission.SCHEDULE_EXACT_ALARM');
+    expect(asked).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
   it('exports the launcher activity alone', () => {
     const components = ['activity', 'service', 'receiver', 'provider'].flatMap((tag) =>
       children(application(), tag).map((c) => [c.$['android:name'], c.$['android:exported']]),
@@ -144,6 +159,7 @@ describe('the prebuilt Android manifest', () => {
       '.MainActivity': 'true',
       'edu.brenmoor.device.TrackingService': 'false',
       'edu.brenmoor.device.BootReceiver': 'false',
+      'edu.brenmoor.device.FixTickReceiver': 'false',
       'edu.brenmoor.device.PackageFileProvider': 'false',
     });
   });

@@ -14,7 +14,7 @@ jest.mock('./device_module', () => ({
     stopTracking: jest.fn(async () => undefined),
     isTracking: jest.fn(() => false),
     attachRun: jest.fn(async () => true),
-    startFixTicks: jest.fn(async () => undefined),
+    startFixTicks: jest.fn(async () => true),
     stopFixTicks: jest.fn(async () => undefined),
     releaseHold: jest.fn(async () => undefined),
     addListener: jest.fn(() => ({ remove: () => undefined })),
@@ -293,6 +293,20 @@ describe('the tracking service on Android', () => {
       finish();
       await settle();
       expect(device.releaseHold).toHaveBeenCalledWith(7);
+    });
+
+    it('says so in the log when Android allows no exact alarm', async () => {
+      nativeTicks();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      mocked(device.startFixTicks).mockResolvedValueOnce(false);
+      handles[0].every(fixIntervalMs, async () => undefined);
+      await settle();
+      expect(log).toHaveBeenCalledWith(
+        '[TEST] tick not exact: no battery exemption, Android may deliver it late',
+      );
+      log.mockRestore();
     });
 
     it('ends the hold of work that fails', async () => {

@@ -12,9 +12,12 @@
 // A run tells the service that it is attached (the service starts it once more, then gives up
 // and says so, when none attaches) and hears when the service goes: it then shuts down as for a
 // stop, without clearing "start after boot", so that the next start brings a fresh run.
-// The run's periodic tick is a native alarm delivered as an event, never a JS timer: a pending
-// JS timer keeps React Native's timer module, and so the CPU, busy while the task runs. The
-// phone is kept awake only from a tick or a stream fix until its work settles.
+// The run's periodic tick is a native alarm delivered as an event, never a JS timer: while a
+// headless task is active React Native's timers post a frame callback on every frame, so a
+// pending JS timer keeps the CPU busy; and JS timers count only time the CPU is awake, so with
+// the screen off they come late. The alarm is exact and allowed in Doze while the app has its
+// battery exemption, inexact (and logged) without. The phone is kept awake only from a tick or
+// a stream fix until its work settles.
 //
 // Chosen over expo-location's own background service, whose notification text cannot change and
 // which does not enter the foreground when restored after a boot (expo-location refuses to start
@@ -52,9 +55,14 @@ function tickEvery(
     device.stopFixTicks().catch((error: unknown) => {
       log('tick stop failed: ' + String(error));
     });
-  device.startFixTicks(intervalMs).catch((error: unknown) => {
-    log('tick start failed: ' + String(error));
-  });
+  device.startFixTicks(intervalMs).then(
+    (exact) => {
+      if (!exact) log('tick not exact: no battery exemption, Android may deliver it late');
+    },
+    (error: unknown) => {
+      log('tick start failed: ' + String(error));
+    },
+  );
   return {
     remove: () => {
       listener.remove();

@@ -39,8 +39,12 @@ export interface BrenmoorDevice {
    * "onTrackingStopped" comes when the service goes.
    */
   attachRun(): Promise<boolean>;
-  /** An alarm every `intervalMs` that wakes the phone and sends "onFixTick" with a hold. */
-  startFixTicks(intervalMs: number): Promise<void>;
+  /**
+   * An alarm every `intervalMs` that wakes the phone, also in Doze, and sends "onFixTick" with a
+   * hold. Resolves true when the alarms are exact; false when Android allows the app no exact
+   * alarms (the battery exemption is missing on Android 12+) and they may come late.
+   */
+  startFixTicks(intervalMs: number): Promise<boolean>;
   stopFixTicks(): Promise<void>;
   /** Ends a hold early; each ends by itself after its time limit. */
   releaseHold(hold: number): Promise<void>;

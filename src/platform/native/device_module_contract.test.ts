@@ -54,6 +54,19 @@ describe('the device module contract', () => {
   });
 });
 
+describe('the components the config plugin declares', () => {
+  it('each names a class of the module', () => {
+    const plugin = readFileSync(join(root, 'modules/brenmoor-device/app.plugin.js'), 'utf8');
+    const named = [...plugin.matchAll(/\$\{devicePackage\}\.([A-Z][a-z]\w*)/g)].map((m) => m[1]);
+    expect(named).toEqual(expect.arrayContaining(['TrackingService', 'FixTickReceiver']));
+    const sources = join(root, 'modules/brenmoor-device/android/src/main/java/edu/brenmoor/device');
+    const classes = readdirSync(sources).flatMap((file) =>
+      [...readFileSync(join(sources, file), 'utf8').matchAll(/^class (\w+)/gm)].map((m) => m[1]),
+    );
+    expect(named.filter((name) => !classes.includes(name))).toEqual([]);
+  });
+});
+
 describe('reading the Kotlin side', () => {
   const definition = (body: string) => `Events("onTick")\n${body}\n`;
 

@@ -279,6 +279,43 @@ describe('WebBackgroundService in two tabs of one browser', () => {
     await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
   }, 30_000);
 
+  it('tells other tabs what the service shows only while another tab is open', async () => {
+    const first = await harness.newPage();
+    await configureQueueing(first);
+    // Counts what crosses the channel, without saying hello: no tab knows it is there.
+    const shownKinds = `window.__shown = [];
+       new BroadcastChannel('background_service').onmessage = ({ data }) => {
+         if (data.kind === 'toUi' || data.kind === 'notification') window.__shown.push(data.kind);
+       };`;
+    await inPage(first, shownKinds);
+    const shown = (page: Page) =>
+      inPage<string[]>(page, `${settle} ${settle} return window.__shown;`);
+    await inPage(first, `await __web.backgroundService.startService();`);
+    await first.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+    await inPage(first, `__web.backgroundService.invoke('hello');`);
+    await first.waitForFunction(
+      () => (window as unknown as { __updates: unknown[] }).__updates.length === 1,
+    );
+    expect(await shown(first)).toEqual([]);
+
+    const second = await secondTab(first);
+    await configureQueueing(second);
+    await inPage(second, shownKinds);
+    await second.waitForFunction(() => window.__device?.notification()?.content === 'tracking');
+    await inPage(first, `__web.backgroundService.invoke('hello');`);
+    await second.waitForFunction(
+      () => (window as unknown as { __updates: unknown[] }).__updates.length === 1,
+    );
+    expect(await shown(first)).toContain('toUi');
+
+    await second.close();
+    await inPage(first, `window.__shown.length = 0; __web.backgroundService.invoke('hello');`);
+    await first.waitForFunction(
+      () => (window as unknown as { __updates: unknown[] }).__updates.length === 3,
+    );
+    expect(await shown(first)).toEqual([]);
+  }, 30_000);
+
   it('moves the service to another tab when the tab that runs it closes', async () => {
     const first = await harness.newPage();
     const second = await secondTab(first);

@@ -25,6 +25,10 @@ import { meantToRun, setMeantToRun } from './service_intent';
 // closes or reloads without stopping it, the browser releases the lock and a waiting tab takes
 // the service over, as a phone restarts a service that died.
 //
+// A tab tells the others what it shows only while another tab is there to hear it: tabs say
+// "hello" when they open (every tab answers "here") and "bye" when the page goes away; one
+// whose "bye" never came is still told, which costs a message and loses nothing.
+//
 // A reboot without a reload (the device's reboot()) cuts the old run off: its events and
 // notifications go nowhere and its position streams and ticks end. Timers the old run made
 // itself keep ticking in the page, since nothing here can reach them; a reload ends them too.
@@ -36,7 +40,8 @@ type Message =
   | { kind: 'toService'; name: string; payload: JsonMap | null }
   | { kind: 'toUi'; name: string; payload: JsonMap | null }
   | { kind: 'notification'; notification: Notification | null }
-  | { kind: 'notificationWanted' };
+  | { kind: 'notificationWanted' }
+  | { kind: 'hello' | 'here' | 'bye'; tab: string };
 
 async function heldByAnyTab(): Promise<boolean> {
   const { held } = await navigator.locks.query();
@@ -56,10 +61,18 @@ export class WebBackgroundService implements BackgroundService {
   private releaseLock: (() => void) | null = null;
   /** Whether this tab waits to take over a service that another tab runs. */
   private waiting = false;
+  private readonly tab = crypto.randomUUID();
+  /** The other tabs open on the app, as far as this one has heard. */
+  private readonly otherTabs = new Set<string>();
 
   constructor(private readonly device: SimulatedDevice) {
     device.onReboot(() => this.reboot());
     this.tabs.onmessage = (event: MessageEvent<Message>) => this.hear(event.data);
+    const hello = () => this.tell({ kind: 'hello', tab: this.tab });
+    hello();
+    // A page kept in the back-forward cache comes back without loading again.
+    window.addEventListener('pageshow', (event) => event.persisted && hello());
+    window.addEventListener('pagehide', () => this.tell({ kind: 'bye', tab: this.tab }));
     this.tell({ kind: 'notificationWanted' });
   }
 
@@ -120,10 +133,29 @@ export class WebBackgroundService implements BackgroundService {
         if (this.run !== null)
           this.tell({ kind: 'notification', notification: this.device.notification() });
         break;
+      case 'hello':
+        this.otherTabs.add(message.tab);
+        this.tell({ kind: 'here', tab: this.tab });
+        break;
+      case 'here':
+        if (this.otherTabs.has(message.tab)) break;
+        this.otherTabs.add(message.tab);
+        // A tab that opened while this one's hello was on its way may have missed what the
+        // service showed meanwhile.
+        if (this.run !== null) {
+          this.tell({ kind: 'notification', notification: this.device.notification() });
+        }
+        break;
+      case 'bye':
+        this.otherTabs.delete(message.tab);
+        break;
     }
   }
 
   private tell(message: Message): void {
+    // What the service shows goes to other tabs only; with none open, nobody would hear it.
+    const shown = message.kind === 'toUi' || message.kind === 'notification';
+    if (shown && this.otherTabs.size === 0) return;
     this.tabs.postMessage(message);
   }
 

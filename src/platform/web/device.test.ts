@@ -95,6 +95,94 @@ describe('the simulated device behind location and permissions', () => {
     },
   );
 
+  it.each([
+    [
+      'approximate, upgraded to precise',
+      'whileInUse',
+      'approximate',
+      'whileInUse',
+      'precise',
+      'whileInUse',
+      'precise',
+      true,
+    ],
+    [
+      'approximate, upgrade refused',
+      'always',
+      'approximate',
+      'always',
+      'approximate',
+      'always',
+      'approximate',
+      false,
+    ],
+    [
+      'always but approximate: only the accuracy is asked',
+      'always',
+      'approximate',
+      'whileInUse',
+      'precise',
+      'always',
+      'precise',
+      true,
+    ],
+    [
+      'denied, granted approximate only',
+      'denied',
+      'precise',
+      'whileInUse',
+      'approximate',
+      'whileInUse',
+      'approximate',
+      false,
+    ],
+    [
+      'denied, refused',
+      'denied',
+      'approximate',
+      'denied',
+      'precise',
+      'denied',
+      'approximate',
+      false,
+    ],
+    [
+      'precise always: nothing is asked',
+      'always',
+      'precise',
+      'whileInUse',
+      'approximate',
+      'always',
+      'precise',
+      true,
+    ],
+  ])(
+    'location accuracy: %s',
+    async (_name, status, accuracy, answer, accuracyAnswer, after, accuracyAfter, precise) => {
+      const page = await harness.newPage();
+      const seen = await inPage(
+        page,
+        `__device.setLocationPermission('${status}', '${answer}');
+         __device.setLocationAccuracy('${accuracy}', '${accuracyAnswer}');
+         const { location } = __web;
+         const before = await location.isPreciseLocation();
+         const request = await location.requestPermission();
+         return {
+           before,
+           request,
+           accuracy: __device.state().locationAccuracy.status,
+           precise: await location.isPreciseLocation(),
+         };`,
+      );
+      expect(seen).toEqual({
+        before: accuracy === 'precise' && status !== 'denied',
+        request: after,
+        accuracy: accuracyAfter,
+        precise,
+      });
+    },
+  );
+
   it("fails every request of the page's own in airplane mode as without a connection, over a reload too", async () => {
     const page = await harness.newPage();
     const attempt = `return fetch('/').then((r) => r.status, (e) => e instanceof TypeError ? 'no connection' : String(e));`;
@@ -131,6 +219,7 @@ describe('the simulated device behind location and permissions', () => {
 
   it.each([
     ['setLocationPermission', `'sometimes'`, 'Unknown location permission: "sometimes"'],
+    ['setLocationAccuracy', `'precise', 'vague'`, 'Unknown location accuracy: "vague"'],
     ['setPermission', `'camera', 'granted'`, 'Unknown permission: "camera"'],
     ['setPermission', `'locationAlways', 'granted'`, 'Background location follows'],
     ['setAirplaneMode', `'yes'`, 'Airplane mode is switched with true or false'],

@@ -12,11 +12,13 @@ import {
   checkRoute,
   checkState,
   loadState,
+  locationAccuracies,
   oneOf,
   saveState,
   separatePermissions,
   type DevicePoint,
   type DeviceState,
+  type LocationAccuracy,
   type SettingsPage,
 } from './device_state';
 import { Listeners } from '../../shared/listeners';
@@ -51,6 +53,9 @@ type DeviceMessage =
   | { kind: 'state'; state: DeviceState }
   | { kind: 'reboot' }
   | { kind: 'fixNow' };
+
+const grantsLocation = (status: LocationPermission) =>
+  status === 'whileInUse' || status === 'always';
 
 const backgroundByLocation: Record<LocationPermission, PermissionStatus> = {
   always: 'granted',
@@ -106,6 +111,25 @@ export class SimulatedDevice {
       ),
     };
     this.change((s) => (s.location = checked));
+  }
+
+  /** Sets how exactly granted location is known and, when given, what the next request grants. */
+  setLocationAccuracy(status: LocationAccuracy, answer?: LocationAccuracy): void {
+    const checked = {
+      status: oneOf(locationAccuracies, status, 'location accuracy'),
+      answer: oneOf(
+        locationAccuracies,
+        answer ?? this.current.locationAccuracy.answer,
+        'location accuracy',
+      ),
+    };
+    this.change((s) => (s.locationAccuracy = checked));
+  }
+
+  /** Location is granted, and precisely. */
+  preciseLocation(): boolean {
+    const { location, locationAccuracy } = this.current;
+    return grantsLocation(location.status) && locationAccuracy.status === 'precise';
   }
 
   /**
@@ -173,11 +197,21 @@ export class SimulatedDevice {
     return this.listeners.add('change', listener);
   }
 
-  /** A request asks the simulated user only while the permission is still open. */
+  /**
+   * A request asks the simulated user only while the permission is still open, or (as from
+   * Android 12 on) while only approximate location is granted; what it grants comes with the
+   * accuracy answer.
+   */
   requestLocationPermission(): LocationPermission {
-    const { status, answer } = this.current.location;
-    if (status === 'denied' || status === 'whileInUse') {
-      this.change((s) => (s.location.status = answer));
+    const { location, locationAccuracy } = this.current;
+    const open = location.status === 'denied' || location.status === 'whileInUse';
+    const approximate =
+      grantsLocation(location.status) && locationAccuracy.status === 'approximate';
+    if (open || approximate) {
+      this.change((s) => {
+        if (open) s.location.status = location.answer;
+        if (grantsLocation(s.location.status)) s.locationAccuracy.status = locationAccuracy.answer;
+      });
     }
     return this.current.location.status;
   }

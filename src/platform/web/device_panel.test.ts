@@ -76,15 +76,19 @@ describe('the device panel', () => {
     await page.getByRole('button', { name: 'Location now: While in use' }).click();
     await page.getByRole('button', { name: 'Notifications next answer: Deny forever' }).click();
     await page.getByRole('button', { name: 'Notifications now: Denied forever' }).click();
+    await page.getByRole('button', { name: 'Location accuracy next answer: Approximate' }).click();
+    await page.getByRole('button', { name: 'Location accuracy now: Approximate' }).click();
 
     const seen = (await state(page)) as {
       gps: boolean;
       airplaneMode: boolean;
       location: unknown;
+      locationAccuracy: unknown;
       permissions: Record<string, unknown>;
     };
     expect(seen).toMatchObject({ gps: false, airplaneMode: true });
     expect(seen.location).toEqual({ status: 'whileInUse', answer: 'always' });
+    expect(seen.locationAccuracy).toEqual({ status: 'approximate', answer: 'approximate' });
     expect(seen.permissions.notification).toEqual({
       status: 'permanentlyDenied',
       answer: 'permanentlyDenied',
@@ -95,7 +99,9 @@ describe('the device panel', () => {
     });
     expect(await page.getByText('Notifications: denied forever').isVisible()).toBe(true);
     expect(await page.getByText('Location: while in use').isVisible()).toBe(true);
+    expect(await page.getByText('Location accuracy: approximate').isVisible()).toBe(true);
     expect(await inPage(page, 'return window.__lifecycle;')).toEqual([
+      'resumed',
       'resumed',
       'resumed',
       'resumed',

@@ -13,7 +13,12 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { LocationPermission, PermissionStatus } from '../facilities';
 import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
-import type { SeparatePermission, SettingsPage } from './device_state';
+import {
+  type LocationAccuracy,
+  type SeparatePermission,
+  type SettingsPage,
+  separatePermissions,
+} from './device_state';
 
 /**
  * One part of what the device shows, as of its last change. Compared as JSON text, so a change
@@ -184,17 +189,22 @@ const locationOptions: Option<LocationPermission>[] = [
   { value: 'deniedForever', now: 'Denied forever', answer: 'Deny forever' },
 ];
 
+const accuracyOptions: Option<LocationAccuracy>[] = [
+  { value: 'precise', now: 'Precise', answer: 'Precise' },
+  { value: 'approximate', now: 'Approximate', answer: 'Approximate' },
+];
+
 const statusOptions: Option<PermissionStatus>[] = [
   { value: 'granted', now: 'Granted', answer: 'Grant' },
   { value: 'denied', now: 'Not granted', answer: 'Deny' },
   { value: 'permanentlyDenied', now: 'Denied forever', answer: 'Deny forever' },
 ];
 
-const permissionRows: { name: SeparatePermission; label: string }[] = [
-  { name: 'ignoreBatteryOptimizations', label: 'Battery exemption' },
-  { name: 'notification', label: 'Notifications' },
-  { name: 'requestInstallPackages', label: 'Install updates' },
-];
+const permissionLabels: Record<SeparatePermission, string> = {
+  ignoreBatteryOptimizations: 'Battery exemption',
+  notification: 'Notifications',
+  requestInstallPackages: 'Install updates',
+};
 
 /** One permission: its value now (as set in the phone's settings) and its next answer. */
 function PermissionRow<T extends string>({
@@ -273,10 +283,22 @@ function PermissionsSection({ device }: { device: SimulatedDevice }) {
           Background location is “All the time”, as from Android 11 on.
         </Text>
       </PermissionRow>
-      {permissionRows.map(({ name, label }) => (
+      <PermissionRow
+        label="Location accuracy"
+        device={device}
+        options={accuracyOptions}
+        read={(d) => d.state().locationAccuracy}
+        onSet={(status, answer) => device.setLocationAccuracy(status, answer)}
+      >
+        <Text style={styles.muted}>
+          As from Android 12 on, location can be granted approximate only; it then counts as not
+          granted.
+        </Text>
+      </PermissionRow>
+      {separatePermissions.map((name) => (
         <PermissionRow
           key={name}
-          label={label}
+          label={permissionLabels[name]}
           device={device}
           options={statusOptions}
           read={(d) => d.state().permissions[name]}

@@ -1,5 +1,6 @@
-import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
+import type { LocationPermission, PermissionStatus } from '../facilities';
 import { locationPermissions, permissionStatuses } from '../permission_values';
+import { type CheckedPermission, checkedPermissions } from '../setup_checks';
 import { startingPoint } from './device_places';
 import type { DevicePoint } from './device_point';
 
@@ -21,16 +22,21 @@ export interface PermissionAnswers<T> {
 }
 
 /**
- * The permissions the phone keeps apart. Background location ("locationAlways") has none of
- * its own: as from Android 11 on, it is the location permission's "always".
+ * The permissions the phone keeps apart: the ones the setup checks ask for. Background location
+ * ("locationAlways") has none of its own: as from Android 11 on, it is the location
+ * permission's "always".
  */
-export const separatePermissions = [
-  'ignoreBatteryOptimizations',
-  'notification',
-  'requestInstallPackages',
-] as const satisfies readonly PermissionName[];
+export const separatePermissions = checkedPermissions;
 
-export type SeparatePermission = (typeof separatePermissions)[number];
+export type SeparatePermission = CheckedPermission;
+
+/**
+ * How exactly a granted location may be known: from Android 12 on the student can grant
+ * approximate location only, in the same dialog.
+ */
+export const locationAccuracies = ['precise', 'approximate'] as const;
+
+export type LocationAccuracy = (typeof locationAccuracies)[number];
 
 export const settingsPages = ['location', 'app', 'appLocation'] as const;
 
@@ -45,6 +51,8 @@ export interface DeviceState {
   /** The phone's network is off: every request of the app fails as without a connection. */
   airplaneMode: boolean;
   location: PermissionAnswers<LocationPermission>;
+  /** Counts only while location is granted, and a request grants its answer with it. */
+  locationAccuracy: PermissionAnswers<LocationAccuracy>;
   permissions: Record<SeparatePermission, PermissionAnswers<PermissionStatus>>;
   position: PositionSource;
   /** Settings pages the app asked to open, oldest first. */
@@ -63,11 +71,10 @@ function freshState(): DeviceState {
     gps: true,
     airplaneMode: false,
     location: { status: 'denied', answer: 'always' },
-    permissions: {
-      ignoreBatteryOptimizations: ungranted(),
-      notification: ungranted(),
-      requestInstallPackages: ungranted(),
-    },
+    locationAccuracy: { status: 'precise', answer: 'precise' },
+    permissions: Object.fromEntries(
+      separatePermissions.map((name) => [name, ungranted()]),
+    ) as DeviceState['permissions'],
     position: { kind: 'fixed', point: startingPoint },
     settingsOpened: [],
   };
@@ -119,6 +126,7 @@ export function checkState(value: unknown): DeviceState {
     gps: raw.gps === true,
     airplaneMode: raw.airplaneMode === true,
     location: answers(raw.location, locationPermissions),
+    locationAccuracy: answers(raw.locationAccuracy, locationAccuracies),
     permissions,
     position:
       position.kind === 'route'

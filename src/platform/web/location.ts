@@ -36,10 +36,8 @@ export class WebLocation implements Location {
     return this.device.state().location.status;
   }
 
-  /** The simulated phone grants precise location whenever it grants any, as browsers do. */
   async isPreciseLocation(): Promise<boolean> {
-    const status = await this.checkPermission();
-    return status === 'whileInUse' || status === 'always';
+    return this.device.preciseLocation();
   }
 
   async requestPermission(): Promise<LocationPermission> {

@@ -10,6 +10,7 @@ import { renderScreens } from '../../test_support/render_screen';
 import { composeAt } from '../../test_support/server_settings';
 import { type ScriptedBackend, scriptedBackend } from '../../test_support/scripted_backend';
 import { StateColors } from '../../theme/app_theme';
+import { type FailureHeadline, failureAdvice } from '../failure_headline';
 import { tokenKey } from '../../core/api_service';
 
 // Render probes: each wraps the real part and counts the commits of its subtree.
@@ -126,12 +127,26 @@ describe('HomeScreen title bar', () => {
     expect(backend.requests(ME)).toHaveLength(2);
   });
 
-  it.each(['History', 'Profile'])('shows the tooltip "%s" on a long press', async (label) => {
+  const tooltip = () => screen.queryByTestId('title-bar-tooltip', { includeHiddenElements: true });
+
+  it.each<[string, string, string, string | null]>([
+    ['History', 'a long press', 'longPress', null],
+    ['Profile', 'a long press', 'longPress', null],
+    ['History', 'the keyboard focus', 'focus', 'blur'],
+    ['Profile', 'the pointer', 'hoverIn', 'hoverOut'],
+  ])('names "%s" in a tooltip on %s, seen but not read out', async (label, _how, on, off) => {
     await openHome();
+    const button = screen.getByLabelText(label);
 
-    fireEvent(screen.getByLabelText(label), 'longPress');
+    fireEvent(button, on);
 
-    expect(await screen.findByText(label)).toBeOnTheScreen();
+    expect(tooltip()).toHaveTextContent(label, { exact: true });
+    // The button carries the name; the tooltip is not a second element to read.
+    expect(screen.queryByTestId('title-bar-tooltip')).toBeNull();
+    expect(screen.getAllByLabelText(label)).toHaveLength(1);
+    if (off === null) return;
+    fireEvent(button, off);
+    expect(tooltip()).toBeNull();
   });
 });
 
@@ -231,7 +246,7 @@ describe('HomeScreen load', () => {
     await waitFor(() => expect(memory.backgroundService.running).toBe(true));
   });
 
-  it.each<[string, { status: number; body: unknown }, string, string | RegExp]>([
+  it.each<[string, { status: number; body: unknown }, FailureHeadline, string | RegExp]>([
     [
       'a refusal shows its text',
       { status: 200, body: { ok: false, error: 'Student suspended' } },
@@ -263,13 +278,15 @@ describe('HomeScreen load', () => {
       /^TransportFailure \[bad response\]/,
     ],
   ])(
-    '%s in the error view under its headline, with "Retry"',
+    '%s in the error view under its headline and what to do, with "Retry"',
     async (_n, answer, headline, text) => {
       backend.answer(ME, answer);
       const { routes } = await renderScreens(['/home'], controller);
 
       expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(textsIn(screen.getByTestId('failure'))[0]).toBe(headline);
+      const [shownHeadline, advice, own] = textsIn(screen.getByTestId('failure'));
+      expect([shownHeadline, advice]).toEqual([headline, failureAdvice[headline]]);
+      expect(own).toMatch(text);
       expect(screen.getByText('Retry')).toBeOnTheScreen();
       expect(screen.queryByTestId('status-card')).toBeNull();
       expect(routes()).toEqual(['/home']);

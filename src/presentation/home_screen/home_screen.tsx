@@ -7,7 +7,7 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import type { JsonMap } from '../../shared/json';
@@ -17,6 +17,7 @@ import { StateColors, useAppTheme } from '../../theme/app_theme';
 import { FailureText } from '../failure_text';
 import { useLocationController } from '../location_service_context';
 import { RefreshableScrollView } from '../refreshable_scroll_view';
+import { TitleBarAction } from '../title_bar_action';
 import { useScreenLoad } from '../use_screen_load';
 import { homeRecordOf, hospitalMapOf } from './home_screen.helpers';
 import { HospitalCard, NoHospitalCard } from './hospital_card';
@@ -81,25 +82,6 @@ export function HomeScreen() {
         </View>
       )}
     </View>
-  );
-}
-
-// A component of its own: the app bar hands a bare Tooltip its default colour, which the
-// Tooltip passes on to the icon over the white asked for.
-function TitleBarAction({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  const bar = useAppTheme().components.appBar;
-  return (
-    <Tooltip title={label}>
-      <Appbar.Action icon={icon} color={bar.color} accessibilityLabel={label} onPress={onPress} />
-    </Tooltip>
   );
 }
 

@@ -23,6 +23,7 @@ import { AttributionControl, Circle, MapContainer, Marker, TileLayer } from 'rea
 
 import { settings } from '../../settings';
 import type { HospitalMapProps } from './hospital_map.types';
+import { ControlPressesKept } from './leaflet_control_presses';
 import { FollowOwnSize } from './leaflet_own_size';
 import { MapLook } from './map_look';
 import { tileScaleFor, tileUrlAt } from './tile_scale';
@@ -83,6 +84,7 @@ export function LeafletHospitalMap({ latitude, longitude, radiusM }: HospitalMap
         }}
       />
       <Marker position={centre} icon={hospitalIcon} interactive={false} keyboard={false} />
+      <ControlPressesKept />
     </MapContainer>
   );
 }

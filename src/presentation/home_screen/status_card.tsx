@@ -9,7 +9,7 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { JsonMap } from '../../shared/json';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { useLocationService } from '../location_service_context';
+import { useLocationField } from '../location_service_context';
 import { type Logout, useLogout } from '../use_logout';
 import {
   distanceLine,
@@ -21,105 +21,125 @@ import {
 } from './home_screen.helpers';
 import { usePassed } from './use_passed';
 
+// Each row reads only its own fields, so a ping re-renders the rows whose fields it changed
+// (mostly the last ping's time) and not the card around them.
 export const StatusCard = memo(function StatusCard({ today }: { today: JsonMap | null }) {
   const theme = useAppTheme();
-  const {
-    running,
-    statusText,
-    attendanceStatus,
-    distanceM,
-    radiusM,
-    pending,
-    lastPingAt,
-    runningSince,
-    sessionExpired,
-  } = useLocationService();
+  const sessionExpired = useLocationField((fields) => fields.sessionExpired);
   // Here rather than in its button: stopping tracking ends the expiry, and the button with it,
   // while the sign-out still has sign-in to open.
   const logout = useLogout();
-  const overdue = usePassed(pingOverdueAt(running, runningSince, lastPingAt));
-  const present = isPresentToday(attendanceStatus, today);
-  const todayColor = present ? StateColors.present : StateColors.pending;
-  const lastPing = lastPingLine(lastPingAt, new Date());
-  const waiting = waitingLine(pending);
 
   return (
     <Card {...theme.components.card} testID="status-card">
       <Card.Content style={styles.content}>
-        <View style={styles.row}>
-          <Icon source={present ? 'check-circle' : 'clock-outline'} size={28} color={todayColor} />
-          <View style={styles.fill}>
-            <Text variant="labelMedium" style={styles.caption}>
-              {"Today's status"}
-            </Text>
-            <Text variant="titleMedium" style={[theme.typeface.bold, { color: todayColor }]}>
-              {present ? 'Present' : 'Pending'}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.row}>
-          <Icon
-            source={running ? 'map-marker' : 'map-marker-off'}
-            size={24}
-            color={running ? StateColors.present : StateColors.secondaryText}
-          />
-          <Text variant="bodyMedium" style={styles.fill}>
-            {statusText}
-          </Text>
-          <View
-            testID="tracking-pill"
-            style={[
-              styles.pill,
-              {
-                backgroundColor: running
-                  ? StateColors.presentBackground
-                  : StateColors.absentBackground,
-              },
-            ]}
-          >
-            <Text
-              variant="labelSmall"
-              style={[
-                theme.typeface.semiBold,
-                { color: running ? StateColors.present : StateColors.absent },
-              ]}
-            >
-              {running ? 'ON' : 'OFF'}
-            </Text>
-          </View>
-        </View>
-        {(distanceM !== null || lastPing !== null || waiting !== null) && (
-          <View style={styles.lines}>
-            {distanceM !== null && (
-              <Text variant="bodySmall" style={styles.caption}>
-                {distanceLine(distanceM, radiusM)}
-              </Text>
-            )}
-            {lastPing !== null && (
-              <Text variant="bodySmall" style={styles.caption} testID="last-ping">
-                {lastPing}
-              </Text>
-            )}
-            {waiting !== null && (
-              <Text variant="bodySmall" style={styles.caption} testID="pings-waiting">
-                {waiting}
-              </Text>
-            )}
-          </View>
-        )}
-        {overdue && (
-          <View style={styles.warning} testID="ping-overdue" accessibilityRole="alert">
-            <Icon source="alert-outline" size={20} color={StateColors.warningText} />
-            <Text variant="bodyMedium" style={[styles.fill, styles.warningText]}>
-              {pingOverdueText}
-            </Text>
-          </View>
-        )}
+        <TodayRow today={today} />
+        <TrackingRow />
+        <StatusLines />
+        <OverdueWarning />
         {(sessionExpired || logout.busy) && <SignInAgain logout={logout} />}
       </Card.Content>
     </Card>
   );
 });
+
+function TodayRow({ today }: { today: JsonMap | null }) {
+  const theme = useAppTheme();
+  const present = useLocationField((fields) => isPresentToday(fields.attendanceStatus, today));
+  const todayColor = present ? StateColors.present : StateColors.pending;
+  return (
+    <View style={styles.row}>
+      <Icon source={present ? 'check-circle' : 'clock-outline'} size={28} color={todayColor} />
+      <View style={styles.fill}>
+        <Text variant="labelMedium" style={styles.caption}>
+          {"Today's status"}
+        </Text>
+        <Text variant="titleMedium" style={[theme.typeface.bold, { color: todayColor }]}>
+          {present ? 'Present' : 'Pending'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function TrackingRow() {
+  const theme = useAppTheme();
+  const running = useLocationField((fields) => fields.running);
+  const statusText = useLocationField((fields) => fields.statusText);
+  return (
+    <View style={styles.row}>
+      <Icon
+        source={running ? 'map-marker' : 'map-marker-off'}
+        size={24}
+        color={running ? StateColors.present : StateColors.secondaryText}
+      />
+      <Text variant="bodyMedium" style={styles.fill}>
+        {statusText}
+      </Text>
+      <View
+        testID="tracking-pill"
+        style={[
+          styles.pill,
+          {
+            backgroundColor: running ? StateColors.presentBackground : StateColors.absentBackground,
+          },
+        ]}
+      >
+        <Text
+          variant="labelSmall"
+          style={[
+            theme.typeface.semiBold,
+            { color: running ? StateColors.present : StateColors.absent },
+          ]}
+        >
+          {running ? 'ON' : 'OFF'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The distance, the last ping's time and the waiting count, each when there is one. */
+function StatusLines() {
+  const distance = useLocationField((fields) =>
+    fields.distanceM === null ? null : distanceLine(fields.distanceM, fields.radiusM),
+  );
+  const lastPingAt = useLocationField((fields) => fields.lastPingAt);
+  const waiting = useLocationField((fields) => waitingLine(fields.pending));
+  const lastPing = lastPingLine(lastPingAt, new Date());
+  if (distance === null && lastPing === null && waiting === null) return null;
+  return (
+    <View style={styles.lines}>
+      {distance !== null && <CaptionLine text={distance} />}
+      {lastPing !== null && <CaptionLine text={lastPing} testID="last-ping" />}
+      {waiting !== null && <CaptionLine text={waiting} testID="pings-waiting" />}
+    </View>
+  );
+}
+
+const CaptionLine = memo(function CaptionLine({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text variant="bodySmall" style={styles.caption} testID={testID}>
+      {text}
+    </Text>
+  );
+});
+
+function OverdueWarning() {
+  const overdueAt = useLocationField((fields) =>
+    pingOverdueAt(fields.running, fields.runningSince, fields.lastPingAt),
+  );
+  const overdue = usePassed(overdueAt);
+  if (!overdue) return null;
+  return (
+    <View style={styles.warning} testID="ping-overdue" accessibilityRole="alert">
+      <Icon source="alert-outline" size={20} color={StateColors.warningText} />
+      <Text variant="bodyMedium" style={[styles.fill, styles.warningText]}>
+        {pingOverdueText}
+      </Text>
+    </View>
+  );
+}
 
 /** Signs out as the profile's "Log out" does, which opens sign-in. */
 function SignInAgain({ logout }: { logout: Logout }) {

@@ -1,6 +1,7 @@
 // The two fields of the sign-in form, each with its rule's message beneath it.
 
 import { useState } from 'react';
+import { Text } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
@@ -32,6 +33,14 @@ function fieldIcon(icon: string) {
   );
 }
 
+/**
+ * The floating label, seen but not read: the field's own name says it once (the field draws
+ * its label twice, once for each colour it fades between).
+ */
+function fieldLabel(text: string) {
+  return <Text aria-hidden>{text}</Text>;
+}
+
 function FieldError({ error }: { error: string | null }) {
   return (
     <HelperText type="error" visible={error !== null} theme={errorTextTheme}>
@@ -46,7 +55,7 @@ export function EmailField({ value, onChange, error }: FieldProps) {
     <>
       <TextInput
         {...theme.components.textInput}
-        label="Email"
+        label={fieldLabel('Email')}
         accessibilityLabel="Email"
         value={value}
         onChangeText={onChange}
@@ -76,7 +85,7 @@ export function PasswordField({
     <>
       <TextInput
         {...theme.components.textInput}
-        label="Password"
+        label={fieldLabel('Password')}
         accessibilityLabel="Password"
         value={value}
         onChangeText={onChange}

@@ -1,11 +1,17 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { composeAt, renderRoute } from '../../test_support/app';
 import { type LocalServer, localServer, sendJson } from '../../test_support/local_server';
 import { tokenKey } from '../../core/api_service';
+import {
+  type FailureHeadline,
+  failureAdvice,
+  otherFailureHeadline,
+  serverFaultHeadline,
+} from '../failure_headline';
 
 // Sign-in against a real local server whose answer each test scripts.
 
@@ -99,41 +105,51 @@ describe('LoginScreen', () => {
     expect(await memory.secureStore.read(tokenKey)).toBe('tok-1');
   });
 
-  it.each([
+  it.each<[string, (res: ServerResponse) => void, FailureHeadline, string]>([
     [
       "the backend's own text",
       (res: ServerResponse) =>
         sendJson(res, 401, { ok: false, error: 'Invalid email or password' }),
+      otherFailureHeadline,
       'Invalid email or password',
     ],
     [
       '"Login failed" when the backend gives none',
       (res: ServerResponse) => sendJson(res, 200, { ok: false }),
+      otherFailureHeadline,
       'Login failed',
     ],
     [
       "a server error's description",
       (res: ServerResponse) => sendJson(res, 503, { ok: false }),
+      serverFaultHeadline,
       'TransportFailure [bad response]: The server answered with status 503',
     ],
     [
       'a format failure for an answer that is not a JSON object',
       (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/plain' }).end('hello'),
+      otherFailureHeadline,
       'FormatFailure: Expected a JSON object from the server (status 200)',
     ],
-  ])('shows %s in the error box and stays', async (_name, scripted, text) => {
-    answer = scripted;
-    const view = open();
-    await memory.secureStore.write(tokenKey, 'earlier');
+  ])(
+    'shows %s in the error box under its headline and stays',
+    async (_name, scripted, headline, text) => {
+      answer = scripted;
+      const view = open();
+      await memory.secureStore.write(tokenKey, 'earlier');
 
-    await submit('aisha@students.brenmoor.edu', 'wrong');
+      await submit('aisha@students.brenmoor.edu', 'wrong');
 
-    const box = await screen.findByTestId('login-error');
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(box).toHaveTextContent(text, { exact: true });
-    expect(view.stack()).toEqual(['/login']);
-    expect(await memory.secureStore.read(tokenKey)).toBe('earlier');
-  });
+      const box = await screen.findByTestId('login-error');
+      expect(
+        within(box)
+          .getAllByText(/.+/)
+          .map((line) => line.props.children as unknown),
+      ).toEqual([headline, failureAdvice[headline], text]);
+      expect(view.stack()).toEqual(['/login']);
+      expect(await memory.secureStore.read(tokenKey)).toBe('earlier');
+    },
+  );
 
   it('is busy while the request runs: one request for two taps, fields editable, error box cleared', async () => {
     answer = (res) => sendJson(res, 200, { ok: false, error: 'Invalid email or password' });

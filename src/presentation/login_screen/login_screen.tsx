@@ -8,8 +8,10 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { FailureText } from '../failure_text';
 import { logo, logoLabel } from '../logo_tile';
 import { EmailField, PasswordField } from './login_fields';
+import { LoginForm } from './login_form';
 import { useSignIn } from './use_sign_in';
 
 export function LoginScreen() {
@@ -41,37 +43,37 @@ export function LoginScreen() {
         </Text>
         {error !== null && (
           <View style={styles.errorBox} testID="login-error">
-            <Text variant="bodyMedium" style={styles.errorText}>
-              {error}
-            </Text>
+            <FailureText failure={error} inErrorBox />
           </View>
         )}
-        <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
-        <PasswordField
-          value={password}
-          onChange={setPassword}
-          error={fieldErrors.password}
-          onSubmit={signIn}
-        />
-        <Button
-          {...primary}
-          // Paper greys out a disabled button; this one stays navy behind its busy indicator.
-          style={[primary.style, styles.submit, busy && styles.submitBusy]}
-          disabled={busy}
-          onPress={signIn}
-          accessibilityLabel="Sign in"
-        >
-          {busy ? (
-            <ActivityIndicator
-              size={18}
-              color={StateColors.onBrand}
-              testID="login-busy"
-              accessibilityLabel="Signing in"
-            />
-          ) : (
-            'Sign in'
-          )}
-        </Button>
+        <LoginForm>
+          <EmailField value={email} onChange={setEmail} error={fieldErrors.email} />
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            error={fieldErrors.password}
+            onSubmit={signIn}
+          />
+          <Button
+            {...primary}
+            // Paper greys out a disabled button; this one stays navy behind its busy indicator.
+            style={[primary.style, styles.submit, busy && styles.submitBusy]}
+            disabled={busy}
+            onPress={signIn}
+            accessibilityLabel="Sign in"
+          >
+            {busy ? (
+              <ActivityIndicator
+                size={18}
+                color={StateColors.onBrand}
+                testID="login-busy"
+                accessibilityLabel="Signing in"
+              />
+            ) : (
+              'Sign in'
+            )}
+          </Button>
+        </LoginForm>
       </ScrollView>
     </SafeAreaView>
   );
@@ -97,7 +99,6 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { color: StateColors.errorText },
   submit: { marginTop: 8, alignSelf: 'stretch' },
   submitBusy: { backgroundColor: StateColors.brand },
 });

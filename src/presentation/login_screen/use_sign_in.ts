@@ -1,12 +1,12 @@
 // One sign-in attempt: both fields checked together when it starts, the e-mail sent trimmed and
 // the password exactly as typed, the gate opened on success and the failure's own text kept
-// otherwise. The stored session is left as it was by a failed attempt.
+// otherwise, under the same plain headline as a failed load. The stored session is left as it was by a failed attempt.
 
 import { useRef, useState } from 'react';
 
 import { ApiService } from '../../core/api_service';
-import { describeFailure } from '../../core/failures';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { type ShownFailure, shownFailure } from '../failure_headline';
 import { useMounted } from '../use_mounted';
 
 export interface FieldErrors {
@@ -26,7 +26,7 @@ export function useSignIn() {
   const { replaceWith } = useAppNavigation();
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<ShownFailure | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({ email: null, password: null });
   // A second tap can arrive before the busy button has been drawn.
   const running = useRef(false);
@@ -43,7 +43,7 @@ export function useSignIn() {
       await ApiService.login(email.trim(), password);
       if (isShown()) replaceWith('/permissions');
     } catch (failure) {
-      if (isShown()) setError(describeFailure(failure));
+      if (isShown()) setError(shownFailure(failure));
     } finally {
       running.current = false;
       if (isShown()) setBusy(false);

@@ -2,10 +2,12 @@
 // all the time (Android then lets the app take fixes while it is closed). "Continue" goes on to
 // the request; "Not now" goes back to the steps with that step still undone.
 
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { moveFocus } from '../move_focus';
 
 export const disclosureHeading = 'How Brenmoor University uses your location';
 
@@ -31,15 +33,17 @@ export interface LocationDisclosureProps {
 
 export function LocationDisclosure({ onContinue, onNotNow }: LocationDisclosureProps) {
   const theme = useAppTheme();
+  // It replaces the steps, and the button that opened it with them: reading starts at the top.
+  const heading = useRef<View>(null);
+  useEffect(() => moveFocus(heading.current), []);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="location-disclosure">
-      <Text
-        variant="headlineSmall"
-        style={[styles.heading, theme.typeface.bold]}
-        accessibilityRole="header"
-      >
-        {disclosureHeading}
-      </Text>
+      {/* Focusable from code only, never a Tab stop. */}
+      <View ref={heading} tabIndex={-1} accessible accessibilityRole="header">
+        <Text variant="headlineSmall" style={[styles.heading, theme.typeface.bold]}>
+          {disclosureHeading}
+        </Text>
+      </View>
       <Text variant="bodyMedium" style={styles.text}>
         This app collects your location to record your attendance, also when the app is closed or
         not in use.

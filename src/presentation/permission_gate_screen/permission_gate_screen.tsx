@@ -1,15 +1,16 @@
-// The permission gate: the six setup steps tracking needs, each with its button, and the final
-// button. The steps come from one table (setup_steps.ts); re-reading them and leaving for the
+// The permission gate: a step for each setup check tracking needs, each with its button, and the
+// final button. The steps come from one table (setup_steps.ts); re-reading them and leaving for the
 // home screen is `useSetupRefresh`; one request at a time is `useGrantRequest`. Before the first
 // request for location all the time the gate shows, in place of the steps, how the app uses
 // the student's location (location_disclosure.tsx).
 
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type SetupCheck, allDone } from '../../core/tracking/setup_policy';
+import { allDone } from '../../core/tracking/setup_policy';
+import type { SetupCheck } from '../../platform/setup_checks';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
@@ -19,6 +20,7 @@ import { useMounted } from '../use_mounted';
 import { LocationDisclosure } from './location_disclosure';
 import { type SetupStep, setupSteps } from './setup_steps';
 import { Step } from './step';
+import { useStepFocus } from './use_step_focus';
 import { useGrantRequest } from './use_grant_request';
 import { refreshFailed, useSetupRefresh } from './use_setup_refresh';
 
@@ -57,6 +59,7 @@ export function PermissionGateScreen() {
   };
 
   const done = allDone(setup);
+  const focus = useStepFocus(setup, !loading && disclosure === undefined);
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -93,7 +96,11 @@ export function PermissionGateScreen() {
               subtitle={step.subtitle}
               done={setup[step.check]}
               label={step.label}
-              onPress={() => void take(step)}
+              onPress={() => {
+                focus.used(step.check);
+                void take(step);
+              }}
+              buttonRef={focus.refOf(step.check)}
               busy={busy}
               enabled={step.needs === undefined || setup[step.needs]}
             />
@@ -102,7 +109,11 @@ export function PermissionGateScreen() {
             {...theme.components.primaryButton}
             style={[theme.components.primaryButton.style, styles.final]}
             disabled={!done}
-            onPress={() => refresh().catch(refreshFailed)}
+            onPress={() => {
+              focus.used('final');
+              refresh().catch(refreshFailed);
+            }}
+            touchableRef={focus.refOf('final') as RefObject<View>}
           >
             {done ? 'Continue' : 'Complete all steps above'}
           </Button>

@@ -1,6 +1,7 @@
 // One setup step of the permission gate: its number (a green check once done), title and
 // subtitle, then its button, or "Enabled" in green once done.
 
+import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
@@ -17,6 +18,8 @@ export interface StepProps {
   busy: boolean;
   /** Whether the step can be taken yet; a done step shows "Enabled" regardless. */
   enabled?: boolean;
+  /** The button, for the gate to move focus to. */
+  buttonRef?: RefObject<View | null>;
 }
 
 export function Step({
@@ -28,6 +31,7 @@ export function Step({
   onPress,
   busy,
   enabled = true,
+  buttonRef,
 }: StepProps) {
   const theme = useAppTheme();
   return (
@@ -68,6 +72,7 @@ export function Step({
               labelStyle={theme.typeface.semiBold}
               disabled={!enabled || busy}
               onPress={onPress}
+              touchableRef={buttonRef as RefObject<View>}
             >
               {enabled ? label : 'Complete step above first'}
             </Button>

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
 
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
@@ -134,12 +134,16 @@ describe('UpdateScreen', () => {
 
     await (await nextDownload()).send(Math.round(fraction * total), text);
 
-    // The bar is filled to the reported fraction, not merely switched to determinate.
+    // The bar is filled to the reported fraction as the text is shown, not merely switched to
+    // determinate, nor easing towards it.
     expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
       min: 0,
       max: 100,
       now: Math.round(fraction * 100),
     });
+    const { width } = StyleSheet.flatten(screen.getByTestId('download-bar-fill').props.style);
+    expect(width).toMatch(/%$/);
+    expect(parseFloat(String(width))).toBeCloseTo(fraction * 100, 6);
     installerAnswers();
   });
 

@@ -4,11 +4,12 @@
 // and opens the installer when it ends; the closed screen is never touched.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UpdateInfo } from '../../core/update_service';
 import { StateColors, useAppTheme } from '../../theme/app_theme';
+import { DownloadBar } from './download_bar';
 import { useBackAction } from './use_back_action';
 import { useUpdateAttempt } from './use_update_attempt';
 
@@ -54,12 +55,7 @@ export function UpdateScreen({ info, onClose }: UpdateScreenProps) {
       <View style={styles.actions}>
         {downloading ? (
           <>
-            <ProgressBar
-              progress={progress}
-              indeterminate={progress === 0}
-              color={StateColors.accent}
-              style={styles.progress}
-            />
+            <DownloadBar progress={progress} />
             <Text variant="bodyMedium" style={styles.muted}>
               {progress === 0 ? 'Starting download…' : downloadingText(progress)}
             </Text>
@@ -74,7 +70,7 @@ export function UpdateScreen({ info, onClose }: UpdateScreenProps) {
             <Button
               {...theme.components.primaryButton}
               buttonColor={StateColors.accent}
-              textColor={StateColors.onBrand}
+              textColor={StateColors.onAccentLabel}
               onPress={update}
             >
               {error === null ? 'Update now' : 'Retry'}
@@ -111,6 +107,5 @@ const styles = StyleSheet.create({
   },
   notesText: { color: StateColors.onBrandMuted },
   actions: { marginTop: 32, gap: 12 },
-  progress: { height: 8, borderRadius: 4, backgroundColor: StateColors.onBrandFaint },
   error: { color: StateColors.error, textAlign: 'center' },
 });

@@ -5,7 +5,6 @@ package android.app
 import android.content.Context
 import android.content.ContextWrapper
 import android.content.Intent
-import android.os.Handler
 import android.os.IBinder
 
 /** https://developer.android.com/reference/android/app/Service */
@@ -35,24 +34,13 @@ open class Application : ContextWrapper(TODO())
 
 /** https://developer.android.com/reference/android/app/AlarmManager */
 open class AlarmManager private constructor() {
-  open fun set(type: Int, triggerAtMillis: Long, tag: String?, listener: OnAlarmListener, targetHandler: Handler?): Unit = TODO()
-
-  open fun setExact(type: Int, triggerAtMillis: Long, tag: String?, listener: OnAlarmListener, targetHandler: Handler?): Unit = TODO()
-
   open fun setExactAndAllowWhileIdle(type: Int, triggerAtMillis: Long, operation: PendingIntent): Unit = TODO()
 
   open fun setAndAllowWhileIdle(type: Int, triggerAtMillis: Long, operation: PendingIntent): Unit = TODO()
 
-  open fun cancel(listener: OnAlarmListener): Unit = TODO()
-
   open fun cancel(operation: PendingIntent): Unit = TODO()
 
   open fun canScheduleExactAlarms(): Boolean = TODO()
-
-  /** https://developer.android.com/reference/android/app/AlarmManager.OnAlarmListener */
-  interface OnAlarmListener {
-    fun onAlarm()
-  }
 
   companion object {
     const val ELAPSED_REALTIME_WAKEUP: Int = 2
@@ -62,9 +50,11 @@ open class AlarmManager private constructor() {
 /** https://developer.android.com/reference/android/app/PendingIntent */
 class PendingIntent private constructor() {
   companion object {
-    @JvmStatic fun getActivity(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent = TODO()
+    // "May return null only if FLAG_NO_CREATE has been supplied": written as nullable, so that
+    // the module compiles whichever way the platform annotates it.
+    @JvmStatic fun getActivity(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent? = TODO()
 
-    @JvmStatic fun getBroadcast(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent = TODO()
+    @JvmStatic fun getBroadcast(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent? = TODO()
 
     const val FLAG_IMMUTABLE: Int = 0x04000000
     const val FLAG_UPDATE_CURRENT: Int = 0x08000000

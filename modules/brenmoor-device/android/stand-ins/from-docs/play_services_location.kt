@@ -1,4 +1,7 @@
 // Play services location 21.0.1 (the version build.gradle names), as its reference pages give it.
+// LocationRequest.Builder(priority, interval) is confirmed by its stored page; the pages of the
+// client, the callback and the result are not in the stored documentation, so their members here
+// are the module's own calls, proven only by the real build (device checks).
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package com.google.android.gms.location

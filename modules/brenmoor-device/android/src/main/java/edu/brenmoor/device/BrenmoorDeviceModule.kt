@@ -33,11 +33,13 @@ class BrenmoorDeviceModule : Module() {
     Events("onPositions", "onFixTick", "onTrackingStopped")
 
     OnDestroy {
-      // A runtime that goes away takes its stream and tick along; the next run asks again.
+      // A runtime that goes away takes its stream and tick along; the next run asks again. The
+      // stops name this module, so that by the time they run they end nothing of a newer one.
       val app = appContext.reactContext?.applicationContext ?: return@OnDestroy
+      val module = this@BrenmoorDeviceModule
       Handler(Looper.getMainLooper()).post {
-        PositionUpdates.stop(app)
-        FixTicks.stop(app)
+        PositionUpdates.stop(app, module)
+        FixTicks.stop(app, module)
         TrackingService.detach(app, serviceGone)
       }
     }
@@ -72,14 +74,14 @@ class BrenmoorDeviceModule : Module() {
     AsyncFunction("startFixTicks") { intervalMs: Double ->
       // Taken now: the runtime may be gone by the time a tick comes.
       val app = context
-      FixTicks.start(app, intervalMs.toLong()) {
+      FixTicks.start(app, this@BrenmoorDeviceModule, intervalMs.toLong()) {
         val hold = WakeHolds.hold(app)
         this@BrenmoorDeviceModule.sendEvent("onFixTick", mapOf("hold" to hold))
       }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopFixTicks") {
-      FixTicks.stop(context)
+      FixTicks.stop(context, this@BrenmoorDeviceModule)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("releaseHold") { hold: Int ->
@@ -103,6 +105,7 @@ class BrenmoorDeviceModule : Module() {
       val app = context
       PositionUpdates.start(
         app,
+        this@BrenmoorDeviceModule,
         intervalMs.toLong(),
         distanceM.toFloat(),
         onFixes = { fixes ->
@@ -116,7 +119,7 @@ class BrenmoorDeviceModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("stopPositionUpdates") {
-      PositionUpdates.stop(context)
+      PositionUpdates.stop(context, this@BrenmoorDeviceModule)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("appendDurably") { path: String, text: String ->

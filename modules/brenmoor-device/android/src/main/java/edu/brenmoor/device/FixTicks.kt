@@ -1,54 +1,86 @@
 package edu.brenmoor.device
 
 import android.app.AlarmManager
+import android.app.PendingIntent
 import android.content.Context
-import android.os.Handler
-import android.os.Looper
+import android.content.Intent
+import android.os.Build
 import android.os.SystemClock
 import android.util.Log
 
 /**
- * The run's two-minute tick, scheduled here rather than as a JS timer: a pending JS timer keeps
- * React Native's timer module, and so the CPU, busy for as long as the headless task runs. An
- * alarm wakes the phone for the tick only. Alarms set with a listener need no exact-alarm
- * permission and end with the process; in Doze Android holds them to its maintenance windows.
- * Called on the main thread only.
+ * The run's two-minute tick, an alarm rather than a JS timer: while any headless task is active
+ * React Native's timers post a frame callback on every frame, so a pending JS timer keeps the
+ * CPU busy; and JS timers count only the time the CPU is awake, so with the screen off a
+ * two-minute timer comes far later than two minutes.
+ *
+ * Each tick is an exact alarm allowed while idle, so that Doze does not hold it to its
+ * maintenance windows, delivered to [FixTickReceiver] (not exported). Android 12+ lets an app
+ * set exact alarms only with the exact-alarm permission or while it is on the power allowlist;
+ * the app relies on the battery exemption the gate obtains and asks for no exact-alarm
+ * permission. Without the exemption the tick falls back to an inexact alarm allowed while idle,
+ * which Android may deliver late, and [start] says so. In Doze Android also limits how often an
+ * app's allow-while-idle alarms fire, whatever their kind.
+ *
+ * One tick at a time, owned by whoever started it: a stop by anyone else changes nothing, so a
+ * stop posted by a runtime that went away cannot end the tick of the runtime after it. Called on
+ * the main thread only.
  */
 object FixTicks {
   private const val TAG = "BrenmoorTracking"
-  private const val ALARM_TAG = "brenmoor:fix-tick"
 
-  private val handler = Handler(Looper.getMainLooper())
-  private var current: AlarmManager.OnAlarmListener? = null
+  private class Tick(val intervalMs: Long, val onTick: () -> Unit)
 
-  fun start(context: Context, intervalMs: Long, onTick: () -> Unit) {
-    stop(context)
-    schedule(context.applicationContext, intervalMs, onTick)
+  private val current = OwnedSlot<Tick>()
+
+  /** Starts the tick for [owner], replacing any other; true when its alarms are exact. */
+  fun start(context: Context, owner: Any, intervalMs: Long, onTick: () -> Unit): Boolean {
+    val app = context.applicationContext
+    current.set(owner, Tick(intervalMs, onTick))
+    return schedule(app, intervalMs)
   }
 
-  fun stop(context: Context) {
-    current?.let { alarms(context).cancel(it) }
-    current = null
+  /** Stops the tick if [owner] started it; a null owner stops any (the service going). */
+  fun stop(context: Context, owner: Any?) {
+    current.takeFor(owner) ?: return
+    alarmIntent(context.applicationContext)?.let { alarms(context).cancel(it) }
   }
 
-  private fun schedule(context: Context, intervalMs: Long, onTick: () -> Unit) {
-    val tick =
-      object : AlarmManager.OnAlarmListener {
-        override fun onAlarm() {
-          if (current !== this) return
-          schedule(context, intervalMs, onTick)
-          onTick()
-        }
-      }
-    current = tick
-    val at = SystemClock.elapsedRealtime() + intervalMs
+  /** An alarm came: the next one is set before the work of this one starts. */
+  internal fun fire(context: Context) {
+    val tick = current.value ?: return
     try {
-      alarms(context).setExact(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, ALARM_TAG, tick, handler)
-    } catch (e: SecurityException) {
-      Log.w(TAG, "Exact tick refused; an inexact one instead", e)
-      alarms(context).set(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, ALARM_TAG, tick, handler)
+      schedule(context.applicationContext, tick.intervalMs)
+    } catch (e: IllegalStateException) {
+      Log.w(TAG, "The next tick could not be set", e)
     }
+    tick.onTick()
   }
+
+  private fun schedule(app: Context, intervalMs: Long): Boolean {
+    val alarms = alarms(app)
+    val at = SystemClock.elapsedRealtime() + intervalMs
+    val operation = alarmIntent(app) ?: throw IllegalStateException("No alarm intent for the tick")
+    val exact = Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarms.canScheduleExactAlarms()
+    if (exact) {
+      try {
+        alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
+        return true
+      } catch (e: SecurityException) {
+        Log.w(TAG, "Exact tick refused; an inexact one instead", e)
+      }
+    }
+    alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
+    return false
+  }
+
+  private fun alarmIntent(app: Context): PendingIntent? =
+    PendingIntent.getBroadcast(
+      app,
+      0,
+      Intent(app, FixTickReceiver::class.java),
+      PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+    )
 
   private fun alarms(context: Context) = context.getSystemService(Context.ALARM_SERVICE) as AlarmManager
 }

@@ -21,21 +21,24 @@ class PositionUpdatesFailedException(cause: Throwable) :
 /**
  * The tracking run's position stream, asked for by the app's process itself. Under the tracking
  * service (a foreground service of type location) Android delivers it at the requested interval
- * with the screens closed, without a task scheduler or a second start of the JS runtime.
- * Called on the main thread only.
+ * with the screens closed, without a task scheduler or a second start of the JS runtime. One
+ * stream at a time, owned by whoever started it: a stop by anyone else changes nothing, so a stop
+ * posted by a runtime that went away cannot end the stream of the runtime after it. Called on
+ * the main thread only.
  */
 object PositionUpdates {
-  private var callback: LocationCallback? = null
+  private val callback = OwnedSlot<LocationCallback>()
 
   /** Reports once whether the stream started: [onStarted] gets null, or the failure. */
   fun start(
     context: Context,
+    owner: Any,
     intervalMs: Long,
     distanceM: Float,
     onFixes: (List<Location>) -> Unit,
     onStarted: (Throwable?) -> Unit,
   ) {
-    stop(context)
+    stop(context, null)
     val granted =
       listOf(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)
         .any { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
@@ -51,12 +54,12 @@ object PositionUpdates {
     val next =
       object : LocationCallback() {
         override fun onLocationResult(result: LocationResult) {
-          if (callback === this) onFixes(result.locations)
+          if (callback.value === this) onFixes(result.locations)
         }
       }
-    callback = next
+    callback.set(owner, next)
     val forget = { failure: Throwable ->
-      if (callback === next) callback = null
+      if (callback.value === next) callback.takeFor(null)
       onStarted(PositionUpdatesFailedException(failure))
     }
     try {
@@ -70,8 +73,8 @@ object PositionUpdates {
     }
   }
 
-  fun stop(context: Context) {
-    callback?.let { LocationServices.getFusedLocationProviderClient(context).removeLocationUpdates(it) }
-    callback = null
+  /** Stops the stream if [owner] started it; a null owner stops any (the service going). */
+  fun stop(context: Context, owner: Any?) {
+    callback.takeFor(owner)?.let { LocationServices.getFusedLocationProviderClient(context).removeLocationUpdates(it) }
   }
 }

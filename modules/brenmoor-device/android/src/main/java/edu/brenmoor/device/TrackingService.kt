@@ -76,8 +76,8 @@ class TrackingService : Service() {
     if (current === this) current = null
     lifecycle(this).destroyed()
     latest = null
-    FixTicks.stop(this)
-    PositionUpdates.stop(this)
+    FixTicks.stop(this, null)
+    PositionUpdates.stop(this, null)
     WakeHolds.releaseAll()
     finishTask()
     gone?.let {
