@@ -322,6 +322,24 @@ describe('LocationService.start', () => {
   });
 });
 
+describe("LocationService when another tab's sign-out stops the service", () => {
+  it("forgets the session's fields at the service's stop report, as the tab that signed out does", async () => {
+    const { service, notified } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+
+    handle.invoke('update', {
+      tracking: false,
+      statusText: 'Not tracking',
+      stopped: true,
+      pending: 1,
+    });
+
+    expect(fields(service)).toEqual(nothingShown);
+    expect(notified()).toBe(2);
+  });
+});
+
 describe('LocationService after another student signs in', () => {
   const priya = 'priya.nandakumar@students.brenmoor.edu';
   const aisha = 'aisha.rahman@students.brenmoor.edu';

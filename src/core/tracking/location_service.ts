@@ -97,6 +97,7 @@ export class LocationService extends Listenable {
     // Another student signed in since (here or in another tab): nothing of the one before shows.
     if (this._fieldsStudent !== undefined && student !== this._fieldsStudent) {
       this._forgetSession();
+      this.notifyListeners();
     }
     this._fieldsStudent = student;
     if (!(await this._mayStart())) return;
@@ -161,14 +162,18 @@ export class LocationService extends Listenable {
       await this._lastReplay;
       await signOut();
       this._forgetSession();
-      this._fieldsStudent = null;
+      this.notifyListeners();
     } finally {
       this._signingOut = false;
     }
   }
 
-  /** What the fields tell of a session, back to nothing until the next student's first answer. */
+  /**
+   * What the fields tell of a session, back to nothing until the next student's first answer;
+   * the listeners are left to the caller.
+   */
   private _forgetSession(): void {
+    this._fieldsStudent = null;
     this.statusText = this.running ? trackingActive : notTracking;
     this.attendanceStatus = null;
     this.distanceM = null;
@@ -176,7 +181,6 @@ export class LocationService extends Listenable {
     this.pending = 0;
     this.lastPingAt = null;
     this.sessionExpired = false;
-    this.notifyListeners();
   }
 
   /** Whether no sign-out stands in the way of a start. */
@@ -219,7 +223,11 @@ export class LocationService extends Listenable {
       this._setRunning(false);
       this.sessionExpired = true;
     }
-    if (reading.stopped) this._replayReported();
+    if (reading.stopped) {
+      this._replayReported();
+      // Only a sign-out stops the service, whichever tab asked: every tab forgets that session.
+      this._forgetSession();
+    }
     this.notifyListeners();
   }
 
