@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   }
   console.log(
     'Each bundle holds its own platform bindings and none of the other platform; the web ' +
-      "page's first scripts leave the map and the later screens to their chunks.",
+      "page's first scripts leave the map, the later screens and the device panel to their chunks.",
   );
 }
 
