@@ -5,7 +5,6 @@ package android.app
 import android.content.Context
 import android.content.ContextWrapper
 import android.content.Intent
-import android.os.Handler
 import android.os.IBinder
 
 /** https://developer.android.com/reference/android/app/Service */
@@ -35,24 +34,13 @@ open class Application : ContextWrapper(TODO())
 
 /** https://developer.android.com/reference/android/app/AlarmManager */
 open class AlarmManager private constructor() {
-  open fun set(type: Int, triggerAtMillis: Long, tag: String?, listener: OnAlarmListener, targetHandler: Handler?): Unit = TODO()
-
-  open fun setExact(type: Int, triggerAtMillis: Long, tag: String?, listener: OnAlarmListener, targetHandler: Handler?): Unit = TODO()
-
   open fun setExactAndAllowWhileIdle(type: Int, triggerAtMillis: Long, operation: PendingIntent): Unit = TODO()
 
   open fun setAndAllowWhileIdle(type: Int, triggerAtMillis: Long, operation: PendingIntent): Unit = TODO()
 
-  open fun cancel(listener: OnAlarmListener): Unit = TODO()
-
   open fun cancel(operation: PendingIntent): Unit = TODO()
 
   open fun canScheduleExactAlarms(): Boolean = TODO()
-
-  /** https://developer.android.com/reference/android/app/AlarmManager.OnAlarmListener */
-  interface OnAlarmListener {
-    fun onAlarm()
-  }
 
   companion object {
     const val ELAPSED_REALTIME_WAKEUP: Int = 2

@@ -15,6 +15,7 @@ fun main() {
       "DurableFiles" to durableFilesChecks,
       "TrackingState" to trackingStateChecks,
       "TrackingLifecycle" to trackingLifecycleChecks,
+      "OwnedSlot" to ownedSlotChecks,
     )
   var passed = 0
   var failed = 0

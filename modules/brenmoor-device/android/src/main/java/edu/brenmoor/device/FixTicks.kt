@@ -29,28 +29,26 @@ import android.util.Log
 object FixTicks {
   private const val TAG = "BrenmoorTracking"
 
-  private class Tick(val owner: Any, val intervalMs: Long, val onTick: () -> Unit)
+  private class Tick(val intervalMs: Long, val onTick: () -> Unit)
 
-  private var current: Tick? = null
+  private val current = OwnedSlot<Tick>()
 
   /** Starts the tick for [owner], replacing any other; true when its alarms are exact. */
   fun start(context: Context, owner: Any, intervalMs: Long, onTick: () -> Unit): Boolean {
     val app = context.applicationContext
-    current = Tick(owner, intervalMs, onTick)
+    current.set(owner, Tick(intervalMs, onTick))
     return schedule(app, intervalMs)
   }
 
   /** Stops the tick if [owner] started it; a null owner stops any (the service going). */
   fun stop(context: Context, owner: Any?) {
-    val tick = current ?: return
-    if (owner != null && tick.owner !== owner) return
-    current = null
+    current.takeFor(owner) ?: return
     alarmIntent(context.applicationContext)?.let { alarms(context).cancel(it) }
   }
 
   /** An alarm came: the next one is set before the work of this one starts. */
   internal fun fire(context: Context) {
-    val tick = current ?: return
+    val tick = current.value ?: return
     try {
       schedule(context.applicationContext, tick.intervalMs)
     } catch (e: IllegalStateException) {

@@ -27,8 +27,7 @@ class PositionUpdatesFailedException(cause: Throwable) :
  * the main thread only.
  */
 object PositionUpdates {
-  private var callback: LocationCallback? = null
-  private var owner: Any? = null
+  private val callback = OwnedSlot<LocationCallback>()
 
   /** Reports once whether the stream started: [onStarted] gets null, or the failure. */
   fun start(
@@ -55,16 +54,12 @@ object PositionUpdates {
     val next =
       object : LocationCallback() {
         override fun onLocationResult(result: LocationResult) {
-          if (callback === this) onFixes(result.locations)
+          if (callback.value === this) onFixes(result.locations)
         }
       }
-    callback = next
-    this.owner = owner
+    callback.set(owner, next)
     val forget = { failure: Throwable ->
-      if (callback === next) {
-        callback = null
-        this.owner = null
-      }
+      if (callback.value === next) callback.takeFor(null)
       onStarted(PositionUpdatesFailedException(failure))
     }
     try {
@@ -80,9 +75,6 @@ object PositionUpdates {
 
   /** Stops the stream if [owner] started it; a null owner stops any (the service going). */
   fun stop(context: Context, owner: Any?) {
-    if (owner != null && this.owner !== owner) return
-    callback?.let { LocationServices.getFusedLocationProviderClient(context).removeLocationUpdates(it) }
-    callback = null
-    this.owner = null
+    callback.takeFor(owner)?.let { LocationServices.getFusedLocationProviderClient(context).removeLocationUpdates(it) }
   }
 }
