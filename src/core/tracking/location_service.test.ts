@@ -6,6 +6,7 @@ import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import { closedPort } from '../../test_support/local_server';
 import { composeAt } from '../../test_support/server_settings';
 import type { LocationService } from './location_service';
+import { studentEmailKey } from '../api_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -283,7 +284,22 @@ describe('LocationService.start', () => {
     expect(memory.permissions.requests).toHaveLength(asked);
   });
 
+  it('finds a running service without location access taking no fixes: "Location permission required"', async () => {
+    const { service } = await controller();
+    await memory.backgroundService.startIdle();
+    memory.location.permission = 'denied';
+
+    await service.start();
+
+    expect(fields(service)).toMatchObject({
+      running: false,
+      statusText: 'Location permission required',
+    });
+    expect(memory.location.permissionRequests).toBe(0);
+  });
+
   it('after an expired session finds the service still running and ends the expiry', async () => {
+    memory.location.permission = 'whileInUse';
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', expired);
@@ -406,6 +422,7 @@ describe('LocationService.stop then start at once', () => {
   it('waits for the stop under way: the service ends up running and taking fixes', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+    memory.secureStore.values.set(studentEmailKey, DEMO_STUDENT.email);
     memory.location.permission = 'always';
     memory.permissions.statuses.locationAlways = 'granted';
     memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
@@ -424,7 +441,8 @@ describe('LocationService.stop then start at once', () => {
     // As one tap handler would: the stop is asked for, and the start follows it at once.
     await Promise.all([service.stop(), service.start()]);
 
-    expect(await pinged(2)).toHaveLength(2);
+    // The first run's ping, its word that the stop's last replay is over, the second's ping.
+    expect(await pinged(3)).toHaveLength(3);
     expect(service).toMatchObject({ running: true, statusText: 'Inside hospital geofence' });
     expect(memory.backgroundService.running).toBe(true);
     expect(memory.location.openStreams()).toHaveLength(1);
