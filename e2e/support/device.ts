@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { EARTH_RADIUS_M } from '../../dev/backend/geo';
 import { SEED_HOSPITAL } from '../../dev/backend/seed';
+import { type CheckSource, setupCheckSources, setupChecks } from '../../src/platform/setup_checks';
 import type { DevicePoint } from '../../src/platform/web/device_state';
 
 // The simulated phone behind the web build, driven through `window.__device` as a person
@@ -23,21 +24,35 @@ export async function setGps(page: Page, on: boolean): Promise<void> {
   await page.evaluate((value) => window.__device!.setGps(value), on);
 }
 
-/** Every step of the permission gate already granted, as on a phone that was set up before. */
+/**
+ * Every setup check done, as on a phone that was set up before: each check's source in the
+ * table set as granting it. A kind of check the helper cannot grant does not compile.
+ */
 export async function grantEverything(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  const sources: CheckSource[] = setupChecks.map((check) => setupCheckSources[check]);
+  await page.evaluate((all) => {
     const device = window.__device!;
-    device.setGps(true);
-    // Background location comes with "always".
-    device.setLocationPermission('always');
-    for (const name of [
-      'ignoreBatteryOptimizations',
-      'notification',
-      'requestInstallPackages',
-    ] as const) {
-      device.setPermission(name, 'granted');
+    for (const source of all) {
+      switch (source.kind) {
+        case 'locationService':
+          device.setGps(true);
+          break;
+        case 'locationAccess':
+          device.setLocationAccuracy('precise');
+          device.setLocationPermission('always');
+          break;
+        // Background location comes with "always".
+        case 'alwaysAccess':
+          device.setLocationPermission('always');
+          break;
+        case 'permission':
+          device.setPermission(source.permission, 'granted');
+          break;
+        default:
+          throw new Error(`No grant for ${JSON.stringify(source satisfies never)}`);
+      }
     }
-  });
+  }, sources);
 }
 
 export async function notificationText(page: Page): Promise<string | null> {

@@ -54,7 +54,7 @@ describe('how a platform answer counts', () => {
 });
 
 describe('readSetup', () => {
-  it('reads the six checks without asking for anything', async () => {
+  it('reads every check without asking for anything', async () => {
     const memory = useMemoryPlatform();
     memory.location.serviceEnabled = false;
     memory.location.permission = 'whileInUse';

@@ -1,6 +1,7 @@
-// The six setup checks that tracking needs, and how each platform answer counts for them: read
-// here for the permission gate's steps and for the controller's own check before it starts
-// the service, so that both agree on what "granted" means.
+// How each platform answer counts for the setup checks that tracking needs (the checks and
+// what answers each: platform/setup_checks.ts): read here for the permission gate's steps and
+// for the controller's own check before it starts the service, so that both agree on what
+// "granted" means.
 
 import type {
   Facilities,
@@ -8,32 +9,23 @@ import type {
   PermissionName,
   PermissionStatus,
 } from '../../platform/facilities';
+import {
+  type CheckSource,
+  type PermissionCheck,
+  type SetupCheck,
+  setupCheckSources,
+  setupChecks,
+} from '../../platform/setup_checks';
 
 /** The facilities the checks read and ask: the phone's location and its permissions. */
 export type SetupDevice = Pick<Facilities, 'location' | 'permissions'>;
 
-export const setupChecks = [
-  'locationOn',
-  'locationAccess',
-  'alwaysAccess',
-  'batteryExempt',
-  'notificationsAllowed',
-  'installAllowed',
-] as const;
-
-export type SetupCheck = (typeof setupChecks)[number];
-
 /** Which checks are done. */
 export type SetupState = Readonly<Record<SetupCheck, boolean>>;
 
-export const nothingDone: SetupState = Object.freeze({
-  locationOn: false,
-  locationAccess: false,
-  alwaysAccess: false,
-  batteryExempt: false,
-  notificationsAllowed: false,
-  installAllowed: false,
-});
+export const nothingDone: SetupState = Object.freeze(
+  Object.fromEntries(setupChecks.map((check) => [check, false])) as Record<SetupCheck, boolean>,
+);
 
 export const allDone = (state: SetupState): boolean => setupChecks.every((check) => state[check]);
 
@@ -61,41 +53,40 @@ export function isGranted(status: PermissionStatus): boolean {
   return status === 'granted';
 }
 
-/** The Android permission behind each of the last three checks. */
-export const permissionOf = {
-  batteryExempt: 'ignoreBatteryOptimizations',
-  notificationsAllowed: 'notification',
-  installAllowed: 'requestInstallPackages',
-} as const satisfies Partial<Record<SetupCheck, PermissionName>>;
-
-export type PermissionCheck = keyof typeof permissionOf;
-
-/** All six checks, read one after the other in order; nothing is requested. */
+/**
+ * Every check, in order, nothing requested: the location answers first, then each permission
+ * check's status one after the other.
+ */
 export async function readSetup({ location, permissions }: SetupDevice): Promise<SetupState> {
   const locationOn = await location.isLocationServiceEnabled();
   const permission = await location.checkPermission();
   const precise = await location.isPreciseLocation();
-  const granted = async (check: PermissionCheck) =>
-    isGranted(await permissions.status(permissionOf[check]));
-  return {
-    locationOn,
-    locationAccess: grantsLocation(permission, precise),
-    alwaysAccess: grantsAlways(permission),
-    batteryExempt: await granted('batteryExempt'),
-    notificationsAllowed: await granted('notificationsAllowed'),
-    installAllowed: await granted('installAllowed'),
+  const isDone = async (source: CheckSource): Promise<boolean> => {
+    switch (source.kind) {
+      case 'locationService':
+        return locationOn;
+      case 'locationAccess':
+        return grantsLocation(permission, precise);
+      case 'alwaysAccess':
+        return grantsAlways(permission);
+      case 'permission':
+        return isGranted(await permissions.status(source.permission));
+    }
   };
+  const state = { ...nothingDone };
+  for (const check of setupChecks) state[check] = await isDone(setupCheckSources[check]);
+  return state;
 }
 
 // ---- getting a check done ------------------------------------------------------------------
 
-/** Step 1: the system's location settings page, where the switch is. */
+/** Location on: the system's location settings page, where the switch is. */
 export async function openLocationSettings({ location }: SetupDevice): Promise<void> {
   await location.openLocationSettings();
 }
 
 /**
- * Step 2: asks while the permission is still open to a request, and again while only
+ * Location access: asks while the permission is still open to a request, and again while only
  * approximate location is granted (Android then offers precise location). The answer is handed
  * to `onAnswer`; anything short of precise access then leads to the app's settings page, where
  * the student can also switch on precise location.
@@ -114,7 +105,7 @@ export async function requestLocationAccess(
 }
 
 /**
- * Step 3: asks without checking first. Anything but "all the time" leads to the app's
+ * Location all the time: asks without checking first. Anything but "all the time" leads to the app's
  * settings page, where the student can choose it.
  */
 export async function requestAlwaysAccess(
@@ -126,12 +117,12 @@ export async function requestAlwaysAccess(
   if (!grantsAlways(answer)) await location.openAppSettings();
 }
 
-/** Steps 4 to 6: only a permanent refusal leads to the app's settings page. */
+/** A permission check: only a permanent refusal leads to the app's settings page. */
 export async function requestPermissionCheck(
   { permissions }: SetupDevice,
   check: PermissionCheck,
 ): Promise<void> {
-  if ((await permissions.request(permissionOf[check])) === 'permanentlyDenied') {
+  if ((await permissions.request(setupCheckSources[check].permission)) === 'permanentlyDenied') {
     await permissions.openAppSettings();
   }
 }

@@ -13,7 +13,12 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import type { LocationPermission, PermissionStatus } from '../facilities';
 import type { SimulatedDevice } from './device';
 import { insideHospital, outsideHospital, walkToHospital } from './device_places';
-import type { LocationAccuracy, SeparatePermission, SettingsPage } from './device_state';
+import {
+  type LocationAccuracy,
+  type SeparatePermission,
+  type SettingsPage,
+  separatePermissions,
+} from './device_state';
 
 /**
  * One part of what the device shows, as of its last change. Compared as JSON text, so a change
@@ -195,11 +200,11 @@ const statusOptions: Option<PermissionStatus>[] = [
   { value: 'permanentlyDenied', now: 'Denied forever', answer: 'Deny forever' },
 ];
 
-const permissionRows: { name: SeparatePermission; label: string }[] = [
-  { name: 'ignoreBatteryOptimizations', label: 'Battery exemption' },
-  { name: 'notification', label: 'Notifications' },
-  { name: 'requestInstallPackages', label: 'Install updates' },
-];
+const permissionLabels: Record<SeparatePermission, string> = {
+  ignoreBatteryOptimizations: 'Battery exemption',
+  notification: 'Notifications',
+  requestInstallPackages: 'Install updates',
+};
 
 /** One permission: its value now (as set in the phone's settings) and its next answer. */
 function PermissionRow<T extends string>({
@@ -290,10 +295,10 @@ function PermissionsSection({ device }: { device: SimulatedDevice }) {
           granted.
         </Text>
       </PermissionRow>
-      {permissionRows.map(({ name, label }) => (
+      {separatePermissions.map((name) => (
         <PermissionRow
           key={name}
-          label={label}
+          label={permissionLabels[name]}
           device={device}
           options={statusOptions}
           read={(d) => d.state().permissions[name]}

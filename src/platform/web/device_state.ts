@@ -1,5 +1,6 @@
-import type { LocationPermission, PermissionName, PermissionStatus } from '../facilities';
+import type { LocationPermission, PermissionStatus } from '../facilities';
 import { locationPermissions, permissionStatuses } from '../permission_values';
+import { type CheckedPermission, checkedPermissions } from '../setup_checks';
 import { startingPoint } from './device_places';
 import type { DevicePoint } from './device_point';
 
@@ -21,16 +22,13 @@ export interface PermissionAnswers<T> {
 }
 
 /**
- * The permissions the phone keeps apart. Background location ("locationAlways") has none of
- * its own: as from Android 11 on, it is the location permission's "always".
+ * The permissions the phone keeps apart: the ones the setup checks ask for. Background location
+ * ("locationAlways") has none of its own: as from Android 11 on, it is the location
+ * permission's "always".
  */
-export const separatePermissions = [
-  'ignoreBatteryOptimizations',
-  'notification',
-  'requestInstallPackages',
-] as const satisfies readonly PermissionName[];
+export const separatePermissions = checkedPermissions;
 
-export type SeparatePermission = (typeof separatePermissions)[number];
+export type SeparatePermission = CheckedPermission;
 
 /**
  * How exactly a granted location may be known: from Android 12 on the student can grant
@@ -74,11 +72,9 @@ function freshState(): DeviceState {
     airplaneMode: false,
     location: { status: 'denied', answer: 'always' },
     locationAccuracy: { status: 'precise', answer: 'precise' },
-    permissions: {
-      ignoreBatteryOptimizations: ungranted(),
-      notification: ungranted(),
-      requestInstallPackages: ungranted(),
-    },
+    permissions: Object.fromEntries(
+      separatePermissions.map((name) => [name, ungranted()]),
+    ) as DeviceState['permissions'],
     position: { kind: 'fixed', point: startingPoint },
     settingsOpened: [],
   };

@@ -1,5 +1,5 @@
-// The permission gate: the six setup steps tracking needs, each with its button, and the final
-// button. The steps come from one table (setup_steps.ts); re-reading them and leaving for the
+// The permission gate: a step for each setup check tracking needs, each with its button, and the
+// final button. The steps come from one table (setup_steps.ts); re-reading them and leaving for the
 // home screen is `useSetupRefresh`; one request at a time is `useGrantRequest`. Before the first
 // request for location all the time the gate shows, in place of the steps, how the app uses
 // the student's location (location_disclosure.tsx).
@@ -9,7 +9,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type SetupCheck, allDone } from '../../core/tracking/setup_policy';
+import { allDone } from '../../core/tracking/setup_policy';
+import type { SetupCheck } from '../../platform/setup_checks';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/facilities';
 import { StateColors, useAppTheme } from '../../theme/app_theme';

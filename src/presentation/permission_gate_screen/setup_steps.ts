@@ -1,8 +1,7 @@
-// The gate's six steps, top to bottom: what each shows, which setup check marks it done, and
-// the request its button runs. Numbers follow the order.
+// The gate's steps, one per setup check and in the checks' order: what each shows and the
+// request its button runs. Numbers follow the order.
 
 import {
-  type SetupCheck,
   type SetupDevice,
   openLocationSettings,
   requestAlwaysAccess,
@@ -10,6 +9,7 @@ import {
   requestPermissionCheck,
 } from '../../core/tracking/setup_policy';
 import type { LocationPermission } from '../../platform/facilities';
+import { type SetupCheck, setupChecks } from '../../platform/setup_checks';
 
 export interface SetupStep {
   check: SetupCheck;
@@ -24,21 +24,18 @@ export interface SetupStep {
   disclosedFirst?: boolean;
 }
 
-export const setupSteps: readonly SetupStep[] = [
-  {
-    check: 'locationOn',
+const stepOf: Record<SetupCheck, Omit<SetupStep, 'check'>> = {
+  locationOn: {
     title: 'Turn on Location (GPS)',
     label: 'Open location settings',
     request: openLocationSettings,
   },
-  {
-    check: 'locationAccess',
+  locationAccess: {
     title: 'Allow location access',
     label: 'Grant',
     request: requestLocationAccess,
   },
-  {
-    check: 'alwaysAccess',
+  alwaysAccess: {
     title: 'Set location to "Allow all the time"',
     subtitle: 'Required so attendance works when the app is closed or the screen is locked.',
     label: 'Allow all the time',
@@ -46,26 +43,28 @@ export const setupSteps: readonly SetupStep[] = [
     needs: 'locationAccess',
     disclosedFirst: true,
   },
-  {
-    check: 'batteryExempt',
+  batteryExempt: {
     title: 'Allow background activity (battery)',
     subtitle: 'Stops the phone from killing attendance tracking in the background.',
     label: 'Allow',
     request: (device) => requestPermissionCheck(device, 'batteryExempt'),
   },
-  {
-    check: 'notificationsAllowed',
+  notificationsAllowed: {
     title: 'Allow notifications',
     subtitle: 'Shows the ongoing "recording attendance" notification that keeps tracking alive.',
     label: 'Allow',
     request: (device) => requestPermissionCheck(device, 'notificationsAllowed'),
   },
-  {
-    check: 'installAllowed',
+  installAllowed: {
     title: 'Allow installing app updates',
     subtitle:
       'Lets the app install new versions automatically, so you never reinstall it manually.',
     label: 'Allow',
     request: (device) => requestPermissionCheck(device, 'installAllowed'),
   },
-];
+};
+
+export const setupSteps: readonly SetupStep[] = setupChecks.map((check) => ({
+  check,
+  ...stepOf[check],
+}));

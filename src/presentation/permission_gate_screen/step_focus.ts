@@ -2,7 +2,8 @@
 // a return to the foreground, or "Not now"): every refresh shows only the progress indicator,
 // which takes the pressed button away, and focus would fall to the page (use_step_focus.ts).
 
-import type { SetupCheck, SetupState } from '../../core/tracking/setup_policy';
+import type { SetupState } from '../../core/tracking/setup_policy';
+import type { SetupCheck } from '../../platform/setup_checks';
 import { type SetupStep, setupSteps } from './setup_steps';
 
 /** A step's button, or the final button. */

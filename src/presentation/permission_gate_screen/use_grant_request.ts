@@ -6,7 +6,7 @@ import { refreshFailed } from './use_setup_refresh';
 
 /**
  * `run(request)`: one grant request at a time (a tap while one runs is ignored, and `busy`
- * disables every step button), then a refresh of all six checks. A failed request is not
+ * disables every step button), then a refresh of every check. A failed request is not
  * shown; it is reported after the refresh.
  */
 export function useGrantRequest(refresh: () => Promise<void>) {

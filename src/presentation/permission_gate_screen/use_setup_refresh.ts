@@ -21,8 +21,8 @@ export const refreshFailed = (failure: unknown) => reportUnhandled('Setup check 
 export const refreshShownMs = 300;
 
 /**
- * The six checks as last read, and `refresh`: the progress indicator, fresh reads and, once
- * all six are done, the start of tracking and the move to the home screen. It moves once,
+ * The checks as last read, and `refresh`: the progress indicator, fresh reads and, once
+ * every one is done, the start of tracking and the move to the home screen. It moves once,
  * however many refreshes find everything done at the same time. The gate refreshes when it
  * opens and whenever the app comes back to the foreground.
  */
