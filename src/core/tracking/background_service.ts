@@ -91,6 +91,8 @@ class TrackingRun {
   /** The facility's two-minute tick (an alarm on Android, where JS timers stop with the CPU). */
   private _fixTimer: Subscription | null = null;
   private _counters: RunCounters = noneCounted;
+  /** The tick is inexact (no battery exemption), so forced fixes may come late while idle. */
+  private _ticksDelayed = false;
   /** The forced fix under way, if any. */
   private _forcing: Promise<void> | null = null;
   /** A "stopService" came: nothing is opened any more. */
@@ -110,7 +112,7 @@ class TrackingRun {
 
   /** Hands the event to the facility without waiting for its delivery. */
   private _send(update: TrackingUpdate): void {
-    this._service.invoke(updateEvent, encodeUpdate(update));
+    this._service.invoke(updateEvent, encodeUpdate(update, { ticksDelayed: this._ticksDelayed }));
   }
 
   reportError = (failure: unknown): void => {
@@ -133,7 +135,11 @@ class TrackingRun {
         this.reportError(error);
       },
     );
-    this._fixTimer = this._service.every(fixIntervalMs, () => this.forceFix());
+    this._fixTimer = this._service.every(
+      fixIntervalMs,
+      () => this.forceFix(),
+      (kind) => (this._ticksDelayed = kind === 'inexact'),
+    );
     await this._queue.flush();
     await this.forceFix();
   }

@@ -43,11 +43,29 @@ export interface TrackingFailed {
 
 export type TrackingUpdate = PingAccepted | PingKeptOffline | SessionLost | TrackingFailed;
 
+/** What every event of a run tells besides its outcome. */
+export interface RunCondition {
+  /** The run's tick is inexact: its forced fixes may come late while the phone is idle. */
+  ticksDelayed: boolean;
+}
+
+export const ticksOnTime: RunCondition = Object.freeze({ ticksDelayed: false });
+
 /** The two messages between the contexts: the service's events, the UI's stop request. */
 export const updateEvent = 'update';
 export const stopServiceEvent = 'stopService';
 
-export function encodeUpdate(update: TrackingUpdate): JsonMap {
+/**
+ * The event for `update` from a run in `condition`. "ticksDelayed" is sent as true with every
+ * event while it holds, and left out otherwise, so a UI that opens later learns it at the next
+ * event, and the outcomes' own keys stay as they are.
+ */
+export function encodeUpdate(update: TrackingUpdate, condition: RunCondition): JsonMap {
+  const event = encodeOutcome(update);
+  return condition.ticksDelayed ? { ...event, ticksDelayed: true } : event;
+}
+
+function encodeOutcome(update: TrackingUpdate): JsonMap {
   switch (update.kind) {
     case 'pingAccepted':
       return {
@@ -94,6 +112,8 @@ export interface UpdateReading {
   error?: string;
   /** Present only as true: an expired session stops tracking. */
   sessionExpired?: true;
+  /** Present only as true; an event without it comes from a run whose tick is on time. */
+  ticksDelayed?: true;
 }
 
 const textOrNull = (value: Json) => (typeof value === 'string' ? value : null);
@@ -113,5 +133,6 @@ export function decodeUpdate(event: JsonMap): UpdateReading {
   if (typeof event.lastPingAt === 'string') reading.lastPingAt = event.lastPingAt;
   if (typeof event.error === 'string') reading.error = event.error;
   if (event.sessionExpired === true) reading.sessionExpired = true;
+  if (event.ticksDelayed === true) reading.ticksDelayed = true;
   return reading;
 }
