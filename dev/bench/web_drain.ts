@@ -7,7 +7,7 @@
 
 import { chromium, type Page } from 'playwright-core';
 
-import { queueFileName } from '../../src/core/offline_queue';
+import { queueFileName } from '../../src/core/queue_file_name';
 import { fixIntervalMs } from '../../src/core/tracking/fix_interval';
 import { chromiumPath } from '../../src/test_support/browser_harness';
 import { DEMO_STUDENT } from '../backend/seed';

@@ -1,8 +1,8 @@
 // `npm run check:android`: builds the Android (Hermes) and the web bundles of the app and
 // checks that each holds its own platform's bindings and none of the other's: no web or memory
 // binding, simulated device, test support or development server on the phone, and no native
-// binding in the browser; and that the web page's first scripts leave the map and the screens
-// after sign-in to their own chunks.
+// binding in the browser; and that the web page's first scripts leave the map, the screens
+// after sign-in and the simulated device's panel to their own chunks.
 import { resolve } from 'node:path';
 
 import { exportBundle } from './export_bundle';
@@ -34,6 +34,7 @@ const notOnWeb: Rule[] = [
   { name: 'MapLibre', test: (s) => s.includes('@maplibre/maplibre-react-native') },
 ];
 const notInFirstWebLoad: Rule[] = [
+  under('src/platform/web/device_panel'),
   under('node_modules/leaflet/'),
   under('node_modules/react-leaflet/'),
   under('src/presentation/permission_gate_screen/'),
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
   }
   console.log(
     'Each bundle holds its own platform bindings and none of the other platform; the web ' +
-      "page's first scripts leave the map and the later screens to their chunks.",
+      "page's first scripts leave the map, the later screens and the device panel to their chunks.",
   );
 }
 

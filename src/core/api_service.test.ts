@@ -6,6 +6,7 @@ import { NativeNetwork } from '../platform/native/network';
 import { composeAt } from '../test_support/server_settings';
 import { localServer, sendJson, type LocalServer } from '../test_support/local_server';
 import { testCertificate, trustInFetch } from '../test_support/test_certificate';
+import { until } from '../test_support/until';
 import { ApiService, backendClientOptions, studentEmailKey, tokenKey } from './api_service';
 import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
 import { HttpClient } from './http_client';
@@ -309,7 +310,13 @@ describe.each(loaders)('%s', (_, call, path, fallback) => {
       `Exception: ${fallback}`,
     ],
     ['no ok member', json(200, {}), MessageFailure, `Exception: ${fallback}`],
-    ['an HTML 404 page', html, FormatFailure, undefined],
+    // A page that is not JSON never came from the backend: a ping it did not take waits.
+    [
+      'an HTML 404 page',
+      html,
+      path.endsWith('/location/ping') ? TransportFailure : FormatFailure,
+      undefined,
+    ],
     ['status 503', json(503, {}), TransportFailure, undefined],
     ['a broken connection', hangUp, TransportFailure, undefined],
   ])('fails on %s and keeps the session', async (_name, answer, type, text) => {
@@ -353,7 +360,6 @@ describe('replayPing', () => {
   it.each([
     ['400 with ok false', json(400, { ok: false, error: 'bad' })],
     ['422', json(422, { ok: false })],
-    ['an HTML page', html],
     ['200 with ok true', json(200, { ok: true })],
   ])('counts %s as delivered', async (_, answer) => {
     signIn();
@@ -366,6 +372,7 @@ describe('replayPing', () => {
   it.each([
     ['401', json(401, {}), SessionExpired, true],
     ['503', json(503, {}), TransportFailure, false],
+    ['an HTML page, which the backend never sent', html, TransportFailure, false],
   ])('fails on %s', async (_, answer, type, cleared) => {
     signIn();
     reply = answer;
@@ -485,6 +492,92 @@ describe('the client', () => {
       expect(other.requests.map((r) => r.path)).toEqual(['/backend/api/student/me']);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('a 401 that arrives after another student signed in', () => {
+  const OTHER = 'tok-other-student';
+  const pending = { lat: 1, lng: 2, accuracy: 3, recorded_at: 'x' };
+  const at = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['me', () => ApiService.me()],
+    ['attendance', () => ApiService.attendance()],
+    [
+      'sendPing',
+      () => ApiService.sendPing({ latitude: 1, longitude: 2, accuracy: 3, timestamp: at }),
+    ],
+    ['replayPing', () => ApiService.replayPing(pending)],
+  ])("leaves the new student's session to %s", async (_name, call) => {
+    signIn();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    reply = (res) => void answered.then(() => sendJson(res, 401, { ok: false }));
+    const request = failureOf(call());
+    await until('the request', () => server.requests.length === 1);
+    // Sign-out and the next student's sign-in, while the answer is on its way.
+    device.secureStore.values.set(tokenKey, OTHER);
+    device.secureStore.values.set(studentEmailKey, 'other@x.ac');
+    answer();
+    expect(await request).toBeInstanceOf(SessionExpired);
+    expect(device.secureStore.values.get(tokenKey)).toBe(OTHER);
+    expect(await ApiService.isLoggedIn()).toBe(true);
+  });
+});
+
+describe('a ping answered by something other than the backend', () => {
+  const pending = { lat: 1, lng: 2, accuracy: 3, recorded_at: 'x' };
+  const at = { epochMs: Date.UTC(2025, 2, 4, 8, 15, 30, 250), microsecond: 0, isUtc: true };
+  const page =
+    (status: number, type: string | null, body: string, headers: Record<string, string> = {}) =>
+    (res: ServerResponse) => {
+      res.writeHead(status, { ...(type === null ? {} : { 'content-type': type }), ...headers });
+      res.end(body);
+    };
+
+  // The backend answers every call with a JSON object; an answer that is not one came from a
+  // proxy or a gateway on the way, and the backend never saw the ping.
+  it.each<[string, Reply]>([
+    ["a proxy's 413 page", page(413, 'text/html', '<h1>Request Entity Too Large</h1>')],
+    ["a proxy's empty 431", page(431, null, '')],
+    ["a gateway's 429 page", page(429, 'text/html', '<h1>Too Many Requests</h1>')],
+    ['a 200 that is not JSON', page(200, 'text/plain', 'ok')],
+    ['a 429 in the envelope', json(429, { ok: false, error: 'Slow down' })],
+    ['a 408 in the envelope', json(408, { ok: false, error: 'Too slow' })],
+  ])('is a bad response, for a live ping and a replay alike: %s', async (_name, answer) => {
+    signIn();
+    reply = answer;
+    const live = await failureOf(
+      ApiService.sendPing({ latitude: 1, longitude: 2, accuracy: 3, timestamp: at }),
+    );
+    const replay = await failureOf(ApiService.replayPing(pending));
+    for (const failure of [live, replay]) {
+      expect(failure).toBeInstanceOf(TransportFailure);
+      expect((failure as TransportFailure).kind).toBe('badResponse');
+    }
+    expect(device.secureStore.values.get(tokenKey)).toBe(TOKEN);
+  });
+
+  it.each<[string, number, (now: number) => string | null, number | undefined]>([
+    ['429 with seconds', 429, () => '120', 120_000],
+    ['503 with a date', 503, (now) => new Date(now + 90_000).toUTCString(), 90_000],
+    ['429 without Retry-After', 429, () => null, undefined],
+    ['429 with a Retry-After that is neither', 429, () => 'soon', undefined],
+  ])('says when to come back: %s', async (_name, status, retryAfter, after) => {
+    const now = Date.UTC(2025, 2, 4, 8, 0, 0);
+    signIn();
+    reply = (res) => {
+      const value = retryAfter(now);
+      if (value !== null) res.setHeader('retry-after', value);
+      sendJson(res, status, { ok: false });
+    };
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now });
+    try {
+      const failure = (await failureOf(ApiService.replayPing(pending))) as TransportFailure;
+      expect(failure.retryAt).toBe(after === undefined ? undefined : now + after);
+    } finally {
+      jest.useRealTimers();
     }
   });
 });

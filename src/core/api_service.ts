@@ -5,9 +5,14 @@
 
 import type { Network, Position, Preferences, SecureStore } from '../platform/facilities';
 import { type JsonMap, isJsonObject, textOf } from '../shared/json';
-import { FormatFailure, MessageFailure, SessionExpired } from './failures';
+import { FormatFailure, MessageFailure, SessionExpired, TransportFailure } from './failures';
 import { Front } from './front';
-import type { HttpClient, HttpClientOptions, HttpResponse } from './http_client';
+import {
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpResponse,
+  retryAtOf,
+} from './http_client';
 import { pingBody, pingOfFix } from './ping';
 
 /** Where the session token is kept, in the secure store (and, from earlier versions, the preferences). */
@@ -50,6 +55,32 @@ export const backendClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
   maxRedirects: 5,
   refuseRedirectsOffHttps: true,
 };
+
+/** A call's bearer header and the token in it. */
+interface Authorized {
+  headers: Record<string, string>;
+  token: string;
+}
+
+/** Statuses with which a server says it did not take the request and may later: 408, 429. */
+const comeBackLater = new Set([408, 429]);
+
+/**
+ * The failure for an answer that shows the backend did not take a ping, or none. The backend
+ * answers every ping with a JSON object, so one that is not came from something on the way (a
+ * proxy's 413 or 431, a gateway's 429 page, a captive portal) and the backend never saw the
+ * ping; a 408 or 429 says the server did not take it and may later, when "Retry-After" says.
+ */
+function notTaken(response: HttpResponse): TransportFailure | null {
+  if (!comeBackLater.has(response.status) && isJsonObject(response.data)) return null;
+  return new TransportFailure(
+    'badResponse',
+    `The ping was not taken (status ${response.status})`,
+    undefined,
+    response.status,
+    retryAtOf(response.headers['retry-after'], Date.now()),
+  );
+}
 
 function failureMessage(body: JsonMap, fallback: string): string {
   return textOf(body.error) ?? fallback;
@@ -106,21 +137,22 @@ export class BackendClient {
   }
 
   /**
-   * The bearer header. With `student` (none included), only for a session of that student:
-   * another student's session counts as none, so a ping is never sent under someone else's.
+   * The bearer header, and the token it carries. With `student` (none included), only for a
+   * session of that student: another student's session counts as none, so a ping is never sent
+   * under someone else's.
    */
-  private async _authHeaders(student?: string | null): Promise<Record<string, string>> {
+  private async _authHeaders(student?: string | null): Promise<Authorized> {
     if (student === undefined) {
       const token = await this.token();
       if (token === null) throw new SessionExpired();
-      return bearer(token);
+      return { headers: bearer(token), token };
     }
     // Read on both sides of the token: a sign-in writes the student first, then the token.
     const before = await this.student();
     const token = await this.token();
     const after = await this.student();
     if (token === null || before !== student || after !== student) throw new SessionExpired();
-    return bearer(token);
+    return { headers: bearer(token), token };
   }
 
   private async _clearSession(): Promise<void> {
@@ -129,12 +161,18 @@ export class BackendClient {
     await this._preferences.remove(studentKey);
   }
 
+  /**
+   * A 401 to a request made with `token` ends that session: the stored one is cleared only when
+   * it still is that token, so a late answer never ends the session of whoever signed in since.
+   */
+  private async _sessionEnded(token: string): Promise<SessionExpired> {
+    if ((await this.token()) === token) await this._clearSession();
+    return new SessionExpired();
+  }
+
   /** 401 ends the session; otherwise only an object with "ok" true is a success. */
-  private async _answer(response: HttpResponse, fallback: string): Promise<JsonMap> {
-    if (response.status === 401) {
-      await this._clearSession();
-      throw new SessionExpired();
-    }
+  private async _answer(response: HttpResponse, fallback: string, token: string): Promise<JsonMap> {
+    if (response.status === 401) throw await this._sessionEnded(token);
     const body = response.data;
     if (!isJsonObject(body)) {
       throw new FormatFailure(`Expected a JSON object from the server (status ${response.status})`);
@@ -161,15 +199,15 @@ export class BackendClient {
   }
 
   async me(): Promise<JsonMap> {
-    const headers = await this._authHeaders();
+    const { headers, token } = await this._authHeaders();
     const response = await this._client.get('/api/student/me', headers);
-    return this._answer(response, 'Failed to load profile');
+    return this._answer(response, 'Failed to load profile', token);
   }
 
   async attendance(): Promise<JsonMap> {
-    const headers = await this._authHeaders();
+    const { headers, token } = await this._authHeaders();
     const response = await this._client.get('/api/student/attendance', headers);
-    return this._answer(response, 'Failed to load attendance');
+    return this._answer(response, 'Failed to load attendance', token);
   }
 
   /**
@@ -189,26 +227,34 @@ export class BackendClient {
     await this._secureStore.delete(studentEmailKey);
   }
 
-  /** Sends `fix` as a ping. With `student`, only under that student's session (see `_authHeaders`). */
+  /**
+   * Sends `fix` as a ping. With `student`, only under that student's session (see
+   * `_authHeaders`). An answer that shows the backend did not take the ping is a bad response
+   * (see `notTaken`), kept for later as a server error is.
+   */
   async sendPing(fix: Position, student?: string | null): Promise<JsonMap> {
     const body = pingOfFix(fix);
-    const headers = await this._authHeaders(student);
+    const { headers, token } = await this._authHeaders(student);
     const response = await this._client.post('/api/location/ping', body, headers);
-    return this._answer(response, 'Ping failed');
+    if (response.status !== 401) {
+      const refusal = notTaken(response);
+      if (refusal !== null) throw refusal;
+    }
+    return this._answer(response, 'Ping failed', token);
   }
 
   /**
-   * Sends a stored ping as it is; any answer below 500 but 401 counts as delivered. With
+   * Sends a stored ping as it is. Any answer below 500 but 401 counts as delivered, unless it
+   * shows the backend did not take the ping (see `notTaken`): then the ping stays queued. With
    * `student`, only under that student's session (see `_authHeaders`).
    */
   async replayPing(ping: JsonMap, student?: string | null): Promise<void> {
     const body = pingBody(ping);
-    const headers = await this._authHeaders(student);
+    const { headers, token } = await this._authHeaders(student);
     const response = await this._client.post('/api/location/ping', body, headers);
-    if (response.status === 401) {
-      await this._clearSession();
-      throw new SessionExpired();
-    }
+    if (response.status === 401) throw await this._sessionEnded(token);
+    const refusal = notTaken(response);
+    if (refusal !== null) throw refusal;
   }
 }
 

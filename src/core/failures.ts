@@ -72,6 +72,8 @@ export class TransportFailure extends Error {
     override readonly cause?: unknown,
     /** For `badResponse`: the status, when there was one. */
     readonly status?: number,
+    /** When the server said to try again ("Retry-After"), in ms since the epoch. */
+    readonly retryAt?: number,
   ) {
     super(message ?? '');
     this.name = 'TransportFailure';

@@ -104,6 +104,18 @@ function leavesHttps(from: URL, to: URL): boolean {
   return !(loopbackHttp(from) && loopbackHttp(to));
 }
 
+/**
+ * When a "Retry-After" value says to try again (seconds from `now`, or an HTTP date), in ms
+ * since the epoch; none for no value or one that is neither.
+ */
+export function retryAtOf(value: string | undefined, now: number): number | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
+  const date = Date.parse(text);
+  return /[a-z]/i.test(text) && Number.isFinite(date) ? date : undefined;
+}
+
 /** Joins base and path as text, collapsing doubled "/" after the scheme. */
 export function joinUrl(base: string | undefined, path: string): string {
   const url = (base ?? '') + path;
@@ -328,6 +340,7 @@ export class HttpClient {
       `The server answered with status ${response.status}`,
       undefined,
       response.status,
+      retryAtOf(response.headers.get('retry-after') ?? undefined, Date.now()),
     );
   }
 

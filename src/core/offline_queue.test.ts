@@ -4,7 +4,6 @@ import { composeAt } from '../test_support/server_settings';
 import { until } from '../test_support/until';
 import { studentEmailKey, tokenKey } from './api_service';
 import type { OfflineQueue } from './offline_queue';
-import { queueFileName } from './offline_queue';
 import type { FixTime, Position } from '../platform/facilities';
 
 const STUDENT = 'aisha.rahman@students.brenmoor.edu';
@@ -29,11 +28,15 @@ const fix = (
 let server: LocalServer;
 let statuses: number[];
 let hold: Promise<void> | null;
+/** "Retry-After" on the answers that are not 200; none: no such header. */
+let retryAfter: string | null;
 
 beforeAll(async () => {
   server = await localServer(async (_req, res) => {
     await hold;
-    res.writeHead(statuses.shift() ?? 200, { 'content-type': 'application/json' });
+    const status = statuses.shift() ?? 200;
+    const later = status !== 200 && retryAfter !== null ? { 'retry-after': retryAfter } : {};
+    res.writeHead(status, { 'content-type': 'application/json', ...later });
     res.end('{"ok":true}');
   });
 });
@@ -51,6 +54,7 @@ beforeEach(() => {
   statuses = [];
   server.requests.length = 0;
   hold = null;
+  retryAfter = null;
 });
 
 /** The lines the backend received, as compact JSON like the file's. */
@@ -415,23 +419,54 @@ describe('a queue for each student', () => {
     expect(queue.count).toBe(1);
   });
 
-  it.each([
-    ['a plain e-mail as it is', 'a.b-c+d_e@x.ac', 'pending_pings.a.b-c+d_e@x.ac.jsonl'],
-    ['no student recorded', null, 'pending_pings.jsonl'],
-    ['a slash or a space escaped', 'a/b c@x', 'pending_pings.a%2Fb%20c@x.jsonl'],
-    [
-      'a percent sign escaped, so no two e-mails share a file',
-      'a%2fb@x',
-      'pending_pings.a%252fb@x.jsonl',
-    ],
-  ])('names the file of %s', (_name, student, name) => {
-    expect(queueFileName(student)).toBe(name);
+  it("replays a file an earlier version named otherwise with the student's own, and appends to the new one", async () => {
+    const student = 'a~b@x.ac';
+    signInAs(student, 'tilde-token');
+    memory.files.setText('/data/documents/pending_pings.a~b@x.ac.jsonl', `${A}\n`);
+    await queue.enqueue(fix(4.5, 5.5, 6, at(17)), student);
+    expect(memory.files.text('/data/documents/pending_pings.a%7Eb@x.ac.jsonl')).toBe(`${B}\n`);
+    await queue.flush();
+    expect(replayed()).toEqual([A, B]);
+    expect([...memory.files.contents.keys()]).toEqual([]);
   });
 
-  it('keeps the name of a very long e-mail short, and apart from its neighbours', () => {
-    const long = 'x'.repeat(200);
-    const names = [`${long}a@x.ac`, `${long}b@x.ac`].map(queueFileName);
-    expect(names[0].length).toBeLessThanOrEqual(160);
-    expect(names[0]).not.toBe(names[1]);
+  it('keeps the ping of any e-mail, a lone surrogate in it included', async () => {
+    const student = 'zo\u00eb\ud800@x.ac';
+    signInAs(student, 'odd-token');
+    await queue.enqueue(fix(1.5, 2.5, 3, at(15)), student);
+    expect(memory.files.text('/data/documents/pending_pings.zo%C3%AB%ED%A0%80@x.ac.jsonl')).toBe(
+      `${A}\n`,
+    );
+  });
+});
+
+describe('a replay refused with "Retry-After"', () => {
+  it.each([
+    ['429', 429],
+    ['503', 503],
+  ])('(%s) holds every replay until then, counting meanwhile', async (_name, status) => {
+    const now = Date.UTC(2025, 2, 4, 9, 0, 0);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now });
+    try {
+      memory.files.setText(path, `${A}\n${B}\n`);
+      statuses = [status];
+      retryAfter = '300';
+      await queue.flush();
+      expect(replayed()).toEqual([A]);
+
+      const atC = { epochMs: Date.UTC(2025, 2, 4, 8, 19, 30, 250), microsecond: 0, isUtc: true };
+      await queue.enqueue(fix(7.5, 8.5, 9, atC), STUDENT);
+      jest.setSystemTime(now + 299_000);
+      await queue.flush();
+      expect(replayed()).toEqual([A]);
+      expect(queue.count).toBe(3);
+
+      jest.setSystemTime(now + 300_000);
+      await queue.flush();
+      expect(replayed()).toEqual([A, A, B, C]);
+      expect(queue.count).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

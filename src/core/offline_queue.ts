@@ -3,24 +3,23 @@
 // service's context uses it. All file work runs one operation at a time, in order of
 // submission, so an append never falls between the read and the rewrite of a replay.
 //
-// Each student's pings have a file of their own, "pending_pings.<e-mail>.jsonl", and are only
+// Each student's pings have a file of their own (named in queue_file_name.ts) and are only
 // ever replayed under that student's session: a student who signs out leaves theirs on the
-// phone until they sign in on it again, and the next student starts with none. The lines keep
-// their format. "pending_pings.jsonl" holds what was queued without a student recorded (a
-// session of an earlier version of the app); it is replayed under the next student's session,
-// as it always was.
+// phone until they sign in on it again, and the next student starts with none. Every ping is
+// written with its student. "pending_pings.jsonl" holds what an earlier version queued without
+// a student recorded; it is replayed under the next student's session, as it always was, and
+// nothing new is ever written to it. A file an earlier version named otherwise is replayed
+// with the student's own.
+//
+// A replay refused with "Retry-After" holds every replay of this context until then.
 
 import type { Files, Position } from '../platform/facilities';
 import { type JsonMap, isJsonObject } from '../shared/json';
 import type { BackendClient } from './api_service';
-import { failureText } from './failures';
+import { TransportFailure, failureText } from './failures';
 import { Front } from './front';
 import { pingOfFix } from './ping';
-
-const fileName = 'pending_pings.jsonl';
-
-// File names stay short enough for every file system, whatever the e-mail.
-const longestName = 160;
+import { formerQueueFileName, queueFileName, unownedQueueFileName } from './queue_file_name';
 
 /** A line's ping, or null when the line is not a JSON object (such a line is dropped). */
 function decodePing(line: string): JsonMap | null {
@@ -35,25 +34,6 @@ function decodePing(line: string): JsonMap | null {
 /** The lines of a queue file that hold something besides white space, in file order. */
 function linesOf(text: string): string[] {
   return text.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
-}
-
-/** Two 32-bit FNV-1a hashes of `text`, as 16 hex digits. */
-function digest(text: string): string {
-  const hash = (seed: number) => {
-    let h = seed;
-    for (const byte of new TextEncoder().encode(text)) h = Math.imul(h ^ byte, 16777619) >>> 0;
-    return h.toString(16).padStart(8, '0');
-  };
-  return hash(0x811c9dc5) + hash(0x050c5d1f);
-}
-
-/** The file name of `student`'s pings: the e-mail itself, other characters escaped. */
-export function queueFileName(student: string | null): string {
-  if (student === null) return fileName;
-  const escaped = student.replace(/[^a-z0-9._@+-]/g, (c) => encodeURIComponent(c));
-  const name = `pending_pings.${escaped}.jsonl`;
-  if (name.length <= longestName) return name;
-  return `pending_pings.${escaped.slice(0, 100)}~${digest(student)}.jsonl`;
 }
 
 export class OfflineQueue {
@@ -76,6 +56,8 @@ export class OfflineQueue {
    */
   private _emptyFor: string | null | undefined = undefined;
   private _tail: Promise<void> = Promise.resolve();
+  /** No replay before this time (ms since the epoch), as the backend asked; none: no hold. */
+  private _heldUntil: number | null = null;
   /** Files known to end in a line feed (or to be absent); any other may end in a torn line. */
   private readonly _cleanEnds = new Set<string>();
 
@@ -86,14 +68,14 @@ export class OfflineQueue {
   ) {}
 
   /**
-   * Appends the ping of `fix` durably to the file of `student`, who took it (none: no student
-   * recorded). A failed append is logged and dropped, never passed on.
+   * Appends the ping of `fix` durably to the file of `student`, who took it. A failed append is
+   * logged and dropped, never passed on.
    */
-  async enqueue(fix: Position, student: string | null): Promise<void> {
+  async enqueue(fix: Position, student: string): Promise<void> {
     const line = JSON.stringify(pingOfFix(fix));
     try {
       await this._synchronized(async () => {
-        const file = await this._file(student);
+        const file = await this._path(queueFileName(student));
         const start = (await this._endsTorn(file)) ? '\n' : '';
         this._emptyFor = undefined;
         this._cleanEnds.delete(file);
@@ -113,9 +95,18 @@ export class OfflineQueue {
   }
 
   /**
+   * Holds every replay until the time `failure` says to try again ("Retry-After"), if it says.
+   */
+  holdFor(failure: unknown): void {
+    if (!(failure instanceof TransportFailure) || failure.retryAt === undefined) return;
+    this._heldUntil = Math.max(this._heldUntil ?? 0, failure.retryAt);
+  }
+
+  /**
    * Replays the pings of the student now signed in; returns at once while another flush is
    * pending or running. Looks at the files whatever it knows of them, as a start of the
-   * service must: another run (on the web, another tab's) may have written them.
+   * service must: another run (on the web, another tab's) may have written them. While replays
+   * are held it only counts them.
    */
   flush(): Promise<void> {
     return this._replay(false);
@@ -156,15 +147,21 @@ export class OfflineQueue {
     }
   }
 
-  private async _file(student: string | null): Promise<string> {
+  private async _path(name: string): Promise<string> {
     this._directory ??= await this._files.documentsDirectory();
-    return this._directory + '/' + queueFileName(student);
+    return this._directory + '/' + name;
   }
 
-  /** The files replayed for `student`, oldest pings first. */
+  /** The files replayed for `student`, oldest pings first; none signed in: the unowned one. */
   private async _filesOf(student: string | null): Promise<string[]> {
-    const own = await this._file(student);
-    return student === null ? [own] : [await this._file(null), own];
+    const unowned = await this._path(unownedQueueFileName);
+    if (student === null) return [unowned];
+    const former = formerQueueFileName(student);
+    const names = former === null ? [] : [former];
+    return [
+      unowned,
+      ...(await Promise.all([...names, queueFileName(student)].map((n) => this._path(n)))),
+    ];
   }
 
   /** Sets `count` from the files of `student`. */
@@ -178,6 +175,7 @@ export class OfflineQueue {
   /** One replay pass for the student signed in: stops at the first failed replay. */
   private async _drain(trustEmpty: boolean): Promise<void> {
     const student = await this._backend.student();
+    if (this._heldUntil !== null && Date.now() < this._heldUntil) return this._recount(student);
     if (trustEmpty && this._emptyFor === student) return;
     this._emptyFor = undefined;
     const files = await this._filesOf(student);
@@ -210,7 +208,8 @@ export class OfflineQueue {
       if (ping === null) continue;
       try {
         await this._backend.replayPing(ping, student);
-      } catch {
+      } catch (failure) {
+        this.holdFor(failure);
         const kept = lines.slice(at);
         // Atomic, so a death mid-write leaves the old file whole rather than a torn one.
         await files.replaceWith(file, kept.map((l) => l + '\n').join(''));

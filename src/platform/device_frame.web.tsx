@@ -2,12 +2,29 @@
 // on a wide window and over it on a narrow one, where it starts hidden so as not to cover the
 // app. One toggle hides and shows the panel; the choice is kept over reloads. The toggle takes
 // a place of its own (beside the phone, or a strip below the app), so it never covers the
-// app's own controls at any window size or zoom.
+// app's own controls at any window size or zoom. The panel's code comes in a chunk of its own,
+// so that the splash screen is drawn without waiting for it.
 
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
-import { DevicePanel } from './web/device_panel.web';
+import { lazyPart } from '../shared/lazy_part';
+
+function PanelLoading() {
+  return <ActivityIndicator color="#0D2A5C" accessibilityLabel="Loading the device panel" />;
+}
+
+const DevicePanel = lazyPart(
+  () => import('./web/device_panel.web').then((module) => module.DevicePanel),
+  PanelLoading,
+);
 
 const hiddenKey = 'device:panel-hidden';
 const phone = { width: 412, height: 860 };

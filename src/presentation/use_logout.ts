@@ -14,11 +14,16 @@ import { forgetLocationDisclosure } from './location_disclosure_flag';
 import { useLocationController } from './location_service_context';
 import { useMounted } from './use_mounted';
 
+/** Where a sign-out is: waiting for tracking's last replay, then signing out at the backend. */
+export type LogoutStep = 'stoppingTracking' | 'signingOut';
+
 export interface Logout {
   /** Runs the sign-out; a press while one runs does nothing more. */
   readonly run: () => Promise<void>;
   /** A sign-out is under way. */
   readonly busy: boolean;
+  /** How far the sign-out under way has come; none while none is. */
+  readonly step: LogoutStep | null;
   /** Why the last sign-out could not clear the session; none otherwise. */
   readonly error: string | null;
 }
@@ -27,7 +32,7 @@ export function useLogout(): Logout {
   const navigation = useAppNavigation();
   const controller = useLocationController();
   const isShown = useMounted();
-  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<LogoutStep | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Set at once, where state would only change at the next render.
   const running = useRef(false);
@@ -35,11 +40,13 @@ export function useLogout(): Logout {
   const run = useCallback(async (): Promise<void> => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setStep('stoppingTracking');
     setError(null);
     try {
-      // No screen's load may start tracking again until a new session is stored.
+      // No screen's load may start tracking again until a new session is stored. The session
+      // ends only once tracking's last replay has gone out under it.
       await controller.stopForSignOut(async () => {
+        if (isShown()) setStep('signingOut');
         // Whoever signs in next reads how location is used before it is asked for again.
         await forgetLocationDisclosure();
         await ApiService.logout();
@@ -51,9 +58,9 @@ export function useLogout(): Logout {
       if (isShown()) setError(describeFailure(failure));
     } finally {
       running.current = false;
-      if (isShown()) setBusy(false);
+      if (isShown()) setStep(null);
     }
   }, [controller, isShown, navigation]);
 
-  return { run, busy, error };
+  return { run, busy: step !== null, step, error };
 }

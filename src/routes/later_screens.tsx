@@ -4,7 +4,7 @@
 // page load fetches as well. The first later screen shown asks for it, for all four.
 // Android keeps them in its one bundle (later_screens.native.tsx).
 
-import { lazyPart } from '../presentation/lazy_part';
+import { lazyPart } from '../shared/lazy_part';
 import { ScreenLoading } from '../presentation/screen_loading';
 import type * as ScreensAfterSignIn from './screens_after_sign_in';
 

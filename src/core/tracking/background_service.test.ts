@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { ServerResponse } from 'node:http';
 
 import { type RunningBackend, startBackend } from '../../../dev/backend/server';
 import { DEMO_STUDENT, NO_ADDRESS_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
@@ -6,11 +7,12 @@ import type { Position } from '../../platform/facilities';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/memory';
 import { type App } from '../../composition_root';
+import { localServer, sendJson } from '../../test_support/local_server';
 import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
 import { fixIntervalMs } from './fix_interval';
 import { OfflineQueue } from '../offline_queue';
-import { studentEmailKey, tokenKey } from '../api_service';
+import { ApiService, studentEmailKey, tokenKey } from '../api_service';
 
 // The seeded student's hospital; 0.01 degrees north is about 1.1 km outside its 150 m geofence.
 const { latitude, longitude } = SEED_HOSPITAL;
@@ -35,6 +37,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   jest.setSystemTime(start);
   memory = useMemoryPlatform();
+  memory.location.permission = 'always';
   app = composeAt(backend.origin, memory);
   signIn();
   memory.location.currentPosition = inside(start);
@@ -589,6 +592,7 @@ describe('no fix is lost', () => {
         await settle();
         jest.clearAllTimers();
         memory = useMemoryPlatform();
+        memory.location.permission = 'always';
         app = composeAt(backend.origin, memory);
         signIn();
         const firstPing = backend.pings().length;
@@ -649,4 +653,161 @@ describe('no fix is lost', () => {
     );
     // A guard against a hang, not a speed target: thirty runs of real I/O on a busy machine.
   }, 120_000);
+});
+
+describe('whose ping', () => {
+  const unownedPath = '/data/documents/pending_pings.jsonl';
+  const queued = () => (memory.files.text(queuePath) ?? '').split('\n').filter(Boolean);
+  const queueFiles = () => [...memory.files.contents.keys()].filter((p) => p.endsWith('.jsonl'));
+
+  /** Runs `work` while advancing the clock in small steps, as the controller polls on it. */
+  async function whileTheClockRuns<T>(work: Promise<T>, stepMs = 100): Promise<T> {
+    let done = false;
+    const result = work.finally(() => (done = true));
+    while (!done) await jest.advanceTimersByTimeAsync(stepMs);
+    return result;
+  }
+
+  function signedOut(): void {
+    memory.secureStore.values.delete(tokenKey);
+    memory.secureStore.values.delete(studentEmailKey);
+  }
+
+  it('takes no opening fix after a sign-out during the start-up replay, and keeps nothing for nobody', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    memory.backgroundService.invoke('stopService');
+    await until('the service stopped', () => !memory.backgroundService.running);
+    await backend.setSwitches({ offline: false, stall: true });
+    const sent = backend.pings().length;
+    const requests = memory.location.fixRequests.length;
+
+    memory.backgroundService.reboot();
+    await until('the start-up replay', () => backend.pings().length > sent);
+    memory.backgroundService.invoke('stopService');
+    signedOut();
+    await backend.setSwitches({ stall: false });
+    await memory.backgroundService.starts.at(-1);
+    await settle();
+
+    expect(memory.location.fixRequests).toHaveLength(requests);
+    expect(queueFiles()).toEqual([queuePath]);
+    expect(queued()).toHaveLength(1);
+  });
+
+  it('keeps no ping of a fix taken while nobody is signed in', async () => {
+    await startTracking();
+    signedOut();
+    await backend.setSwitches({ offline: true });
+    expect(await streamFix(inside(start + 1))).toEqual({
+      statusText: 'Session expired — please log in again',
+      sessionExpired: true,
+      pending: 0,
+    });
+    expect(memory.files.text(unownedPath)).toBeNull();
+    expect(queueFiles()).toEqual([]);
+  });
+
+  it('keeps a ping taken after the session expired for the student it belongs to', async () => {
+    await startTracking();
+    memory.secureStore.values.delete(tokenKey);
+    await streamFix(inside(start + 1));
+    expect(queued()).toHaveLength(1);
+    expect(memory.files.text(unownedPath)).toBeNull();
+  });
+
+  it('signs out at the backend only once the last replay at the stop has delivered', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await streamFix(inside(start + 1));
+    await backend.setSwitches({ offline: false });
+    const sent = backend.pings().length;
+
+    await whileTheClockRuns(app.locationService.stopForSignOut(() => ApiService.logout()));
+
+    expect(
+      backend
+        .pings()
+        .slice(sent)
+        .map((p) => [(p.body as JsonMap).recorded_at, p.status]),
+    ).toEqual([
+      [new Date(start).toISOString(), 200],
+      [new Date(start + 1).toISOString(), 200],
+    ]);
+    expect(memory.files.text(queuePath)).toBeNull();
+    expect(await ApiService.isLoggedIn()).toBe(false);
+  });
+
+  it('signs out after 10 s when the last replay does not finish', async () => {
+    await backend.setSwitches({ offline: true });
+    await startTracking();
+    await backend.setSwitches({ offline: false, stall: true });
+    const from = Date.now();
+    let signedOutAt: number | null = null;
+
+    await whileTheClockRuns(
+      app.locationService.stopForSignOut(async () => {
+        signedOutAt = Date.now();
+        await ApiService.logout();
+      }),
+      500,
+    );
+
+    expect(signedOutAt! - from).toBeGreaterThanOrEqual(10_000);
+    expect(signedOutAt! - from).toBeLessThan(11_000);
+    await backend.setSwitches({ stall: false });
+    await until('the service stopped', () => !memory.backgroundService.running);
+    expect(queued()).toHaveLength(1);
+  });
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a 429 in the envelope', (res) => sendJson(res, 429, { ok: false, error: 'Slow down' })],
+    [
+      "a gateway's 413 page",
+      (res) => res.writeHead(413, { 'content-type': 'text/html' }).end('<h1>Too large</h1>'),
+    ],
+  ])(
+    'keeps a live ping the backend did not take (%s) as a server error, and replays it later',
+    async (_name, refuse) => {
+      let answer = refuse;
+      const gateway = await localServer((_req, res) => answer(res));
+      try {
+        app = composeAt(gateway.url, memory);
+        await startTracking();
+        expect(notification()).toBe('Server error · retry 08:05:09 (1)');
+        expect(queued()).toHaveLength(1);
+
+        answer = (res) => sendJson(res, 200, { ok: true, inside_geofence: true });
+        await streamFix(inside(start + 1));
+        expect(gateway.requests.map((r) => JSON.parse(r.body).recorded_at)).toEqual(
+          [0, 1, 0].map((ms) => new Date(start + ms).toISOString()),
+        );
+        expect(memory.files.text(queuePath)).toBeNull();
+      } finally {
+        memory.backgroundService.invoke('stopService');
+        await until('the service stopped', () => !memory.backgroundService.running);
+        app = composeAt(backend.origin, memory);
+        await gateway.close();
+      }
+    },
+  );
+});
+
+describe('a run without location access', () => {
+  const required = 'Location permission required';
+
+  it('says so in the notification and to the card, and forces no fix until access is back', async () => {
+    memory.location.permission = 'denied';
+    await startTracking();
+    expect(notification()).toBe(required);
+    expect(updates().at(-1)).toEqual({ tracking: false, statusText: required, pending: 0 });
+    await jest.advanceTimersByTimeAsync(2 * fixIntervalMs);
+    expect(memory.location.fixRequests).toHaveLength(0);
+
+    memory.location.permission = 'always';
+    await timerFix(inside(start + 3 * fixIntervalMs));
+    expect(memory.location.fixRequests).toHaveLength(1);
+    expect(notification()).toBe('Inside hospital geofence · sent 08:11:09 (1)');
+    expect(updates().at(-1)).toMatchObject({ tracking: true });
+  });
 });

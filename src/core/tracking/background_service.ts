@@ -16,10 +16,11 @@ import type {
   Subscription,
 } from '../../platform/facilities';
 import type { BackendClient } from '../api_service';
-import { failureText } from '../failures';
+import { SessionExpired, failureText } from '../failures';
 import { localNow } from '../iso_time';
 import type { OfflineQueue } from '../offline_queue';
 import { fixIntervalMs } from './fix_interval';
+import { grantsAccess } from './setup_policy';
 import {
   type FixOutcome,
   type OutcomeStep,
@@ -95,8 +96,10 @@ class TrackingRun {
   private _ticksDelayed = false;
   /** The forced fix under way, if any. */
   private _forcing: Promise<void> | null = null;
-  /** A "stopService" came: nothing is opened any more. */
+  /** A "stopService" came: nothing is opened or taken any more. */
   stopped = false;
+  /** The run found no location access and has said so; it forces no fix until there is. */
+  private _blocked = false;
   private readonly _backend: BackendClient;
   private readonly _queue: OfflineQueue;
   private readonly _location: Location;
@@ -123,25 +126,63 @@ class TrackingRun {
     return this._service.setForegroundNotificationInfo({ title: NotificationTexts.title, content });
   }
 
-  /** Opens the stream and the timer, replays what an earlier run left, and pings at once. */
+  /**
+   * Opens the stream and the timer, replays what an earlier run left, and pings at once. With
+   * no location access it opens no stream and forces no fix: it says so, and every tick looks
+   * again.
+   */
   async open(): Promise<void> {
+    const allowed = await this._locationAllowed();
+    if (allowed) this._openStream();
+    this._fixTimer = this._service.every(
+      fixIntervalMs,
+      () => this.tick(),
+      (kind) => (this._ticksDelayed = kind === 'inexact'),
+    );
+    await this._queue.flush();
+    // A stop during the replay: the run takes nothing more, nobody's fix above all.
+    if (this.stopped) return;
+    if (allowed) await this.forceFix();
+    else await this._showBlocked();
+  }
+
+  /** The two-minute tick: a forced fix, once there is location access (the stream with it). */
+  async tick(): Promise<void> {
+    if (this.stopped) return;
+    if (!(await this._locationAllowed())) return this._showBlocked();
+    this._blocked = false;
+    this._openStream();
+    await this.forceFix();
+  }
+
+  /** Whether the app may have fixes: location access while in use or always. */
+  private async _locationAllowed(): Promise<boolean> {
+    // A facility that cannot answer leaves it to the fix, whose failure is reported.
+    return grantsAccess(await this._location.checkPermission().catch(() => 'whileInUse' as const));
+  }
+
+  private _openStream(): void {
+    if (this._positionSubscription !== null) return;
     this._positionSubscription = this._location.getPositionStream(
       streamSettings,
       // A failure to show an outcome is still told to the UI, as a failed forced fix is. The
       // promise tells the facility when the fix is done, so the phone may sleep again.
-      (position) => this.handlePosition(position).catch(this.reportError),
+      (position) =>
+        this.stopped ? undefined : this.handlePosition(position).catch(this.reportError),
       (error) => {
         console.log(LogLines.streamError(failureText(error)));
         this.reportError(error);
       },
     );
-    this._fixTimer = this._service.every(
-      fixIntervalMs,
-      () => this.forceFix(),
-      (kind) => (this._ticksDelayed = kind === 'inexact'),
-    );
-    await this._queue.flush();
-    await this.forceFix();
+  }
+
+  /** Says once, in the notification and to the UI, that the run has no location access. */
+  private async _showBlocked(): Promise<void> {
+    if (this._blocked) return;
+    this._blocked = true;
+    console.log(LogLines.locationBlocked);
+    await this.setNotification(NotificationTexts.locationBlocked);
+    this._send({ kind: 'locationBlocked', pending: this._queue.count });
   }
 
   /** What the block set up before the failure stays; the service keeps running. */
@@ -152,14 +193,17 @@ class TrackingRun {
   }
 
   async handlePosition(fix: Position): Promise<void> {
-    // Whose fix this is: it is sent, and kept, for that student alone.
+    // Whose fix this is: it is sent, and kept, for that student alone. With nobody signed in it
+    // is nobody's: neither sent nor kept, never left for whoever signs in next.
     let student: string | null = null;
     let answer;
     try {
       student = await this._backend.student();
+      if (student === null) throw new SessionExpired();
       answer = await this._backend.sendPing(fix, student);
     } catch (failure) {
-      if (waitsForReplay(failure)) await this._queue.enqueue(fix, student);
+      if (student !== null && waitsForReplay(failure)) await this._queue.enqueue(fix, student);
+      this._queue.holdFor(failure);
       await this._notifyAndSend(this._countAndLog(failureOutcome(failure, this._queue.count)));
       return;
     }
@@ -180,6 +224,7 @@ class TrackingRun {
   }
 
   private async _forceOneFix(): Promise<void> {
+    if (this.stopped) return;
     try {
       await this.handlePosition(await this._location.getCurrentPosition(oneShotSettings));
     } catch (failure) {
@@ -195,9 +240,11 @@ class TrackingRun {
     this._fixTimer = null;
     // Only a sign-out stops the service: one last replay while the session still holds; what
     // it cannot deliver stays in the student's own file for their next sign-in on this phone.
+    // The sign-out waits for the word that the replay is over before it ends the session.
     try {
       await this._queue.flush();
     } finally {
+      this._send({ kind: 'stopped', pending: this._queue.count });
       await this._service.stopSelf();
     }
   }

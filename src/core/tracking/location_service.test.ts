@@ -6,6 +6,7 @@ import { DEMO_STUDENT, SEED_HOSPITAL } from '../../../dev/backend/seed';
 import { closedPort } from '../../test_support/local_server';
 import { composeAt } from '../../test_support/server_settings';
 import type { LocationService } from './location_service';
+import { studentEmailKey } from '../api_service';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -290,7 +291,22 @@ describe('LocationService.start', () => {
     expect(memory.permissions.requests).toHaveLength(asked);
   });
 
+  it('finds a running service without location access taking no fixes: "Location permission required"', async () => {
+    const { service } = await controller();
+    await memory.backgroundService.startIdle();
+    memory.location.permission = 'denied';
+
+    await service.start();
+
+    expect(fields(service)).toMatchObject({
+      running: false,
+      statusText: 'Location permission required',
+    });
+    expect(memory.location.permissionRequests).toBe(0);
+  });
+
   it('after an expired session finds the service still running and ends the expiry', async () => {
+    memory.location.permission = 'whileInUse';
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', expired);
@@ -310,6 +326,24 @@ describe('LocationService.start', () => {
     const { service } = await controller();
     memory.backgroundService.failNext = new Error('facility down');
     await expect(service.start()).rejects.toThrow('facility down');
+  });
+});
+
+describe("LocationService when another tab's sign-out stops the service", () => {
+  it("forgets the session's fields at the service's stop report, as the tab that signed out does", async () => {
+    const { service, notified } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+
+    handle.invoke('update', {
+      tracking: false,
+      statusText: 'Not tracking',
+      stopped: true,
+      pending: 1,
+    });
+
+    expect(fields(service)).toEqual(nothingShown);
+    expect(notified()).toBe(2);
   });
 });
 
@@ -413,6 +447,7 @@ describe('LocationService.stop then start at once', () => {
   it('waits for the stop under way: the service ends up running and taking fixes', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.secureStore.values.set('token', backend.tokenFor(DEMO_STUDENT.email));
+    memory.secureStore.values.set(studentEmailKey, DEMO_STUDENT.email);
     memory.location.permission = 'always';
     memory.permissions.statuses.locationAlways = 'granted';
     memory.permissions.statuses.ignoreBatteryOptimizations = 'granted';
@@ -431,7 +466,8 @@ describe('LocationService.stop then start at once', () => {
     // As one tap handler would: the stop is asked for, and the start follows it at once.
     await Promise.all([service.stop(), service.start()]);
 
-    expect(await pinged(2)).toHaveLength(2);
+    // The first run's ping, its word that the stop's last replay is over, the second's ping.
+    expect(await pinged(3)).toHaveLength(3);
     expect(service).toMatchObject({ running: true, statusText: 'Inside hospital geofence' });
     expect(memory.backgroundService.running).toBe(true);
     expect(memory.location.openStreams()).toHaveLength(1);

@@ -10,6 +10,7 @@ import {
   type SetupDevice,
   askFor,
   backgroundLocationGranted,
+  grantsAccess,
   obtainLocation,
 } from './setup_policy';
 import { StatusTexts } from './tracking_texts';
@@ -17,8 +18,9 @@ import { decodeUpdate, updateEvent } from './tracking_update';
 
 const { notTracking, trackingActive, foregroundOnly, permissionRequired } = StatusTexts;
 
-// How `start` waits for a stop still under way: the service cancels its stream and stops
-// itself within moments; one that does not is left running, and `start` finds it so.
+// How a stop is waited for (by `start`, and by a sign-out before it ends the session): the
+// service does its last replay, says so and stops itself, within moments; one that does not is
+// left to it, and `start` finds it running.
 const stopPollMs = 100;
 const stopWaitMs = 10_000;
 
@@ -35,6 +37,10 @@ export class LocationService extends Listenable {
   private readonly _device: SetupDevice;
   /** The last stop asked for, until the service has stopped. */
   private _stopping: Promise<void> = Promise.resolve();
+  /** The last stop asked for, until the service says its last replay is over (or has stopped). */
+  private _lastReplay: Promise<void> = Promise.resolve();
+  /** Ends the wait of `_lastReplay`. */
+  private _replayReported: () => void = () => undefined;
   running = false;
   statusText: string = notTracking;
   attendanceStatus: string | null = null;
@@ -93,16 +99,19 @@ export class LocationService extends Listenable {
     // Another student signed in since (here or in another tab): nothing of the one before shows.
     if (this._fieldsStudent !== undefined && student !== this._fieldsStudent) {
       this._forgetSession();
+      this.notifyListeners();
     }
     this._fieldsStudent = student;
     if (!(await this._mayStart())) return;
     // A service still stopping would be taken for a running one, and then stop for good.
     await this._stopping;
     if (await this._service.isRunning()) {
+      // A run without location access takes no fix: it is not tracking, whatever it was before.
+      const tracking = grantsAccess(await this._device.location.checkPermission());
       if (signedOutSince()) return;
-      this._setRunning(true);
+      this._setRunning(tracking);
       this.sessionExpired = false;
-      this.statusText = trackingActive;
+      this.statusText = tracking ? trackingActive : permissionRequired;
       this.notifyListeners();
       return;
     }
@@ -123,8 +132,16 @@ export class LocationService extends Listenable {
   }
 
   async stop(): Promise<void> {
-    this._service.stopService();
+    let reported = false;
+    const report = new Promise<void>((resolve) => {
+      this._replayReported = () => {
+        reported = true;
+        resolve();
+      };
+    });
+    this._lastReplay = this._stopped(report, () => reported);
     this._stopping = this._stopped();
+    this._service.stopService();
     this._setRunning(false);
     this.sessionExpired = false;
     // The tick ends with the service it belonged to.
@@ -134,9 +151,11 @@ export class LocationService extends Listenable {
   }
 
   /**
-   * Stops tracking for a sign-out and runs `signOut` (the backend told, the session cleared).
-   * A start asked for meanwhile, or afterwards while no session is stored (a screen's load that
-   * ends late), starts nothing; a start already under way stops again what it started.
+   * Stops tracking for a sign-out and runs `signOut` (the backend told, the session cleared)
+   * once the service's last replay is over, so that it goes out under the session, or after
+   * 10 s without it. A start asked for meanwhile, or afterwards while no session is stored (a
+   * screen's load that ends late), starts nothing; a start already under way stops again what
+   * it started.
    */
   async stopForSignOut(signOut: () => Promise<void>): Promise<void> {
     this._signOuts += 1;
@@ -144,16 +163,21 @@ export class LocationService extends Listenable {
     this._signedOut = true;
     try {
       await this.stop();
+      await this._lastReplay;
       await signOut();
       this._forgetSession();
-      this._fieldsStudent = null;
+      this.notifyListeners();
     } finally {
       this._signingOut = false;
     }
   }
 
-  /** What the fields tell of a session, back to nothing until the next student's first answer. */
+  /**
+   * What the fields tell of a session, back to nothing until the next student's first answer;
+   * the listeners are left to the caller.
+   */
   private _forgetSession(): void {
+    this._fieldsStudent = null;
     this.statusText = this.running ? trackingActive : notTracking;
     this.attendanceStatus = null;
     this.distanceM = null;
@@ -162,7 +186,6 @@ export class LocationService extends Listenable {
     this.lastPingAt = null;
     this.sessionExpired = false;
     this.ticksDelayed = false;
-    this.notifyListeners();
   }
 
   /** Whether no sign-out stands in the way of a start. */
@@ -207,16 +230,27 @@ export class LocationService extends Listenable {
       this._setRunning(false);
       this.sessionExpired = true;
     }
+    if (reading.stopped) {
+      this._replayReported();
+      // Only a sign-out stops the service, whichever tab asked: every tab forgets that session.
+      this._forgetSession();
+    }
     this.notifyListeners();
   }
 
-  /** Settles once the facility reports the service stopped, or after `stopWaitMs` when it does not. */
-  private async _stopped(): Promise<void> {
+  /**
+   * Settles once the facility reports the service stopped, or `done` says enough (woken by
+   * `wake`), or after `stopWaitMs` when neither comes.
+   */
+  private async _stopped(
+    wake: Promise<void> = new Promise(() => undefined),
+    done: () => boolean = () => false,
+  ): Promise<void> {
     const giveUpAt = Date.now() + stopWaitMs;
     // A facility that cannot answer leaves it to `start`, which asks again and reports it.
-    while (await this._service.isRunning().catch(() => false)) {
+    while (!done() && (await this._service.isRunning().catch(() => false))) {
       if (Date.now() >= giveUpAt) return;
-      await new Promise((resolve) => setTimeout(resolve, stopPollMs));
+      await Promise.race([wake, new Promise((resolve) => setTimeout(resolve, stopPollMs))]);
     }
   }
 

@@ -29,8 +29,8 @@ export const nothingDone: SetupState = Object.freeze(
 
 export const allDone = (state: SetupState): boolean => setupChecks.every((check) => state[check]);
 
-/** Location access of some precision: while in use or always. */
-function grantsAccess(permission: LocationPermission): boolean {
+/** Location access of some precision: while in use or always. Fixes need no more. */
+export function grantsAccess(permission: LocationPermission): boolean {
   return permission === 'whileInUse' || permission === 'always';
 }
 

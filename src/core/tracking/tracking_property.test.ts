@@ -1,13 +1,19 @@
 // The tracking service, its queue and the backend client driven through random days against a
 // real loopback backend whose behaviour changes at every step: accepting, refusing connections,
-// answering 401 or 503, or recording a ping and losing the answer. Between steps the process
-// may die in the middle of an append or of a replay, and one student may sign out and another
-// sign in on the same phone. Whatever happens:
+// answering 401 or 503, a gateway's page that is not JSON, or recording a ping and losing the
+// answer. Between steps the process may die inside any file step, one student may sign out
+// (the backend ending their session) and another sign in on the same phone, and a 401 for the
+// one who left may arrive after the next has signed in. The students are typed in mixed case
+// and have unusual e-mails: a very long one, a short one spelling the long one's file name, one
+// with "~", "%", a letter outside ASCII and a lone surrogate. Whatever happens:
 //
 // - nothing the service took (a ping the backend accepted, or one it put in the queue) is lost;
 // - nothing is ever sent under the session of a student other than the one who took it;
 // - a ping reaches the backend more than once only where an answer was lost or a death cut a
-//   replay short.
+//   replay short;
+// - a sign-out with the backend reachable delivers, by its own last replay, everything the
+//   student had queued;
+// - a late 401 for a student who has left never ends the next student's session.
 //
 // A failure prints its seed and path; TRACKING_PROPERTY_SEED and TRACKING_PROPERTY_PATH replay
 // it, TRACKING_PROPERTY_RUNS sets how many random days are tried (a longer run: 500).
@@ -27,11 +33,12 @@ import {
 import type { JsonMap } from '../../shared/json';
 import { composeAt } from '../../test_support/server_settings';
 import { until } from '../../test_support/until';
-import { ApiService } from '../api_service';
+import { ApiService, tokenKey } from '../api_service';
 import { OfflineQueue } from '../offline_queue';
+import { queueFileName } from '../queue_file_name';
 import { initializeBackgroundService } from './background_service';
 
-type Mode = 'accept' | 'refuse' | '401' | '503' | 'lost';
+type Mode = 'accept' | 'refuse' | '401' | '503' | 'page' | 'lost';
 
 /** What arrived at the backend's ping endpoint. */
 interface Arrival {
@@ -42,10 +49,19 @@ interface Arrival {
   status: number | null;
 }
 
-/** A loopback backend whose ping answers follow `mode`; sessions are kept per token. */
+/** Who an e-mail is at the backend: case and surrounding white space do not count. */
+const identity = (email: string) => email.trim().toLowerCase();
+
+/**
+ * A loopback backend whose ping answers follow `mode`; sessions are kept per token. A ping may
+ * be held, its answer sent only when the test says.
+ */
 class ChangingBackend {
   mode: Mode = 'accept';
   readonly arrivals: Arrival[] = [];
+  /** Holds the next ping that arrives. */
+  holdNext = false;
+  private readonly held: ((status: number) => void)[] = [];
   private readonly sessions = new Map<string, string>();
   private readonly ended = new Set<string>();
   private issued = 0;
@@ -79,6 +95,15 @@ class ChangingBackend {
     return this.listening ? this.stop() : Promise.resolve();
   }
 
+  get holding(): number {
+    return this.held.length;
+  }
+
+  /** Answers every held ping with `status`. */
+  release(status: number): void {
+    for (const answer of this.held.splice(0)) answer(status);
+  }
+
   private listen(): Promise<void> {
     this.listening = true;
     return new Promise((resolve) => this.server.listen(this.port, '127.0.0.1', () => resolve()));
@@ -103,7 +128,7 @@ class ChangingBackend {
       };
       const path = (req.url ?? '').replace(/^\/backend/, '');
       if (path === '/api/auth/login') {
-        const email = String((JSON.parse(text) as JsonMap).email).toLowerCase();
+        const email = identity(String((JSON.parse(text) as JsonMap).email));
         const issued = `tok-${(this.issued += 1)}`;
         this.sessions.set(issued, email);
         return send(200, { ok: true, token: issued });
@@ -118,8 +143,23 @@ class ChangingBackend {
         status: null,
       };
       this.arrivals.push(arrival);
+      if (this.holdNext) {
+        this.holdNext = false;
+        this.held.push((status) => {
+          arrival.status = status;
+          send(status, { ok: false });
+        });
+        return;
+      }
       if (this.mode === 'lost') {
         res.socket?.destroy();
+        return;
+      }
+      if (this.mode === 'page') {
+        // A gateway in front of the backend, which never saw the ping.
+        arrival.status = 429;
+        res.writeHead(429, { 'content-type': 'text/html' });
+        res.end('<html><h1>Too Many Requests</h1></html>');
         return;
       }
       if (this.mode === '401') this.ended.add(token);
@@ -137,8 +177,28 @@ class ChangingBackend {
   }
 }
 
-const students = ['aisha@brenmoor.edu', 'tomas@brenmoor.edu'] as const;
+const long = `${'x'.repeat(150)}@brenmoor.edu`;
+/** The students, as the backend knows them. */
+const students = [
+  'aisha.rahman@brenmoor.edu',
+  long,
+  // Spells the file name of the long e-mail, as a crafted account could.
+  queueFileName(long)
+    .replace(/^pending_pings\./, '')
+    .replace(/\.jsonl$/, ''),
+  'zoë~%41\ud800@brenmoor.edu',
+] as const;
 type Student = (typeof students)[number];
+
+/** How a student types their e-mail at the n-th sign-in: the case varies, so may white space. */
+function typed(student: Student, n: number): string {
+  const ways = [
+    (e: string) => e,
+    (e: string) => e.toUpperCase(),
+    (e: string) => ` ${e.charAt(0).toUpperCase()}${e.slice(1)} `,
+  ];
+  return ways[n % ways.length](student);
+}
 
 type Step =
   | { kind: 'fix'; mode: Mode; source: 'stream' | 'timer' }
@@ -146,9 +206,21 @@ type Step =
   | { kind: 'crash'; at: FileStep; then: 'fix' | 'flush'; mode: Mode }
   | { kind: 'reboot' }
   | { kind: 'signInAgain' }
-  | { kind: 'switch'; to: Student; mode: Mode };
+  | { kind: 'switch'; to: Student; mode: Mode }
+  | { kind: 'late401'; to: Student };
 
-const mode = fc.constantFrom<Mode>('accept', 'accept', 'refuse', '401', '503', 'lost');
+const mode = fc.constantFrom<Mode>('accept', 'accept', 'refuse', '401', '503', 'page', 'lost');
+const fileSteps: FileStep[] = [
+  'directory',
+  'exists',
+  'read',
+  'append',
+  'writeTemp',
+  'flushTemp',
+  'rename',
+  'delete',
+  'write',
+];
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 6,
@@ -163,7 +235,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('crash' as const),
-      at: fc.constantFrom<FileStep>('append', 'writeTemp', 'delete', 'read', 'exists'),
+      at: fc.constantFrom(...fileSteps),
       then: fc.constantFrom('fix' as const, 'flush' as const),
       mode,
     }),
@@ -176,6 +248,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
       kind: fc.constant('switch' as const),
       to: fc.constantFrom(...students),
       mode,
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('late401' as const),
+      to: fc.constantFrom(...students),
     }),
   },
 );
@@ -235,6 +314,9 @@ async function day(steps: Step[]): Promise<void> {
   /** The execution context of now: its own clients and its own queue, on the same phone. */
   let app: App = composeAt(origin, memory);
   const newContext = () => (app = composeAt(origin, memory));
+  // Nothing of an earlier day, which may have failed half-way, is held or due to be.
+  backend.holdNext = false;
+  backend.release(503);
   backend.arrivals.length = 0;
   const controller = app.locationService;
   // Each day its own fix times, so that nothing of an earlier day is taken for today's.
@@ -246,6 +328,7 @@ async function day(steps: Step[]): Promise<void> {
   const atRisk = new Set<string>();
   const everSignedIn = new Set<Student>();
   let current: Student = students[0];
+  let signIns = 0;
 
   /** What is queued now may reach the backend with its answer lost, and be sent again. */
   const risky = () => {
@@ -258,7 +341,8 @@ async function day(steps: Step[]): Promise<void> {
   const signIn = async (student: Student) => {
     await behave('accept');
     // A connection the backend cut while it was down fails the first try, as a student would see.
-    await ApiService.login(student, 'pw').catch(() => ApiService.login(student, 'pw'));
+    const email = typed(student, (signIns += 1));
+    await ApiService.login(email, 'pw').catch(() => ApiService.login(email, 'pw'));
     current = student;
     everSignedIn.add(student);
   };
@@ -266,17 +350,68 @@ async function day(steps: Step[]): Promise<void> {
     await controller.start();
     await memory.backgroundService.starts.at(-1);
   };
-  /** Signs out and waits until the controller, which polls on the clock, has seen the stop. */
+  /** Runs `work` while the clock moves on, as the controller's stop polls on it. */
+  const whileTheClockRuns = async (work: Promise<void>) => {
+    let done = false;
+    const result = work.finally(() => (done = true));
+    while (!done) await jest.advanceTimersByTimeAsync(100);
+    await result;
+  };
+  /**
+   * Signs out, the backend ending the session. With the backend accepting and a session to
+   * replay under, the stop's own last replay delivers everything the student had queued.
+   */
   const signOut = async () => {
-    await controller.stopForSignOut(() => ApiService.logout());
+    const delivers = backend.mode === 'accept' && (await ApiService.isLoggedIn());
+    await whileTheClockRuns(controller.stopForSignOut(() => ApiService.logout()));
     await until('the stop', () => !memory.backgroundService.running);
+    // The controller polls on the clock until it sees the service gone; the next start waits.
     await jest.advanceTimersByTimeAsync(1_000);
+    if (delivers) {
+      const left = queued(memory).filter((t) => owners.get(t) === current);
+      expect({ leftByTheStop: left }).toEqual({ leftByTheStop: [] });
+    }
   };
   const signOutAndIn = async (to: Student, logoutMode: Mode) => {
     await behave(logoutMode);
     await signOut();
     await signIn(to);
     await start();
+  };
+  /**
+   * A ping of `current` held at the backend while they sign out and `to` signs in; its answer,
+   * 401, comes after. The new session stays; the ping waits for its own student.
+   */
+  const late401 = async (to: Student) => {
+    await behave('accept');
+    // A ping needs a session to be sent under: after a 401 the student signs in again first.
+    if (!(await ApiService.isLoggedIn())) await signIn(current);
+    backend.holdNext = true;
+    // A connection the backend cut while it was down fails the first try: that fix is kept
+    // offline like any other, and the next one is held.
+    let recordedAt = '';
+    for (let tries = 0; tries < 2 && backend.holding === 0; tries++) {
+      const position: Position = fixAt(epoch + (at += 1000));
+      recordedAt = new Date(position.timestamp.epochMs).toISOString();
+      owners.set(recordedAt, current);
+      const shown = memory.backgroundService.notifications.length;
+      void memory.location.emit(position);
+      await until(
+        'the held ping',
+        () => backend.holding > 0 || memory.backgroundService.notifications.length > shown,
+      );
+      if (backend.holding === 0) taken.add(recordedAt);
+    }
+    backend.holdNext = false;
+    if (backend.holding === 0) return;
+    await signOutAndIn(to, 'accept');
+    const session = await ApiService.token();
+    backend.release(401);
+    await until('the late answer', () => queued(memory).includes(recordedAt));
+    taken.add(recordedAt);
+    expect({ sessionAfterALate401: memory.secureStore.values.get(tokenKey) }).toEqual({
+      sessionAfterALate401: session,
+    });
   };
   /** A death: the context is gone with whatever it was doing; the phone starts the service again. */
   const reboot = async () => {
@@ -328,6 +463,8 @@ async function day(steps: Step[]): Promise<void> {
       await signIn(current);
     } else if (s.kind === 'switch') {
       await signOutAndIn(s.to, s.mode);
+    } else if (s.kind === 'late401') {
+      await late401(s.to);
     } else {
       await behave(s.mode);
       if (s.kind === 'crash') memory.files.crashAt(s.at);

@@ -23,6 +23,7 @@ export const NotificationTexts = {
   configured: 'Starting attendance tracking…',
   started: 'Attendance tracking active',
   setupFailed: 'Tracking error — reopen the app',
+  locationBlocked: 'Location permission required',
   accepted: (geofence: string, clock: string, sentCount: number) =>
     `${geofence} · sent ${clock} (${sentCount})`,
   // " fails)" for every count, 1 included.
@@ -48,4 +49,5 @@ export const LogLines = {
   unexpected: (failure: string) => `${logPrefix}unexpected error: ${failure}`,
   streamError: (error: string) => `${logPrefix}stream error: ${error}`,
   setupFailed: (failure: string) => `${logPrefix}fatal setup error: ${failure}`,
+  locationBlocked: `${logPrefix}no location access — no fixes until there is`,
 } as const;

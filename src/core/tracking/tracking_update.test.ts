@@ -83,6 +83,18 @@ describe('the "update" event on the wire', () => {
       { statusText: 'Session expired — please log in again', sessionExpired: true, pending: 2 },
     ],
     [
+      'no location access',
+      { kind: 'locationBlocked', pending: 1 },
+      { tracking: false, statusText: 'Location permission required', pending: 1 },
+      { tracking: false, statusText: 'Location permission required', pending: 1 },
+    ],
+    [
+      "a stop's last replay over",
+      { kind: 'stopped', pending: 2 },
+      { tracking: false, statusText: 'Not tracking', stopped: true, pending: 2 },
+      { tracking: false, statusText: 'Not tracking', stopped: true, pending: 2 },
+    ],
+    [
       'a failure',
       {
         kind: 'failed',
@@ -124,6 +136,7 @@ describe('the "update" event on the wire', () => {
     ['"sessionExpired" other than true reads as absent', { sessionExpired: 'true' }, {}],
     ['"ticksDelayed" false reads as absent', { ticksDelayed: false }, {}],
     ['"ticksDelayed" other than true reads as absent', { ticksDelayed: 'true' }, {}],
+    ['"stopped" other than true reads as absent', { stopped: 1 }, {}],
     ['keys it does not know are left out', { queued: 1 }, {}],
   ])('decodes values the service does not send: %s', (_name, event, reading) => {
     expect(decodeUpdate(event)).toEqual(reading);

@@ -32,6 +32,20 @@ export interface SessionLost {
   pending: number;
 }
 
+/** The run has no location access: it takes no fix until it has. */
+export interface LocationBlocked {
+  kind: 'locationBlocked';
+  /** The offline queue's count. */
+  pending: number;
+}
+
+/** A stop's last replay is over: the service stops now. */
+export interface TrackingStopped {
+  kind: 'stopped';
+  /** The offline queue's count: what the last replay left for the student's next sign-in. */
+  pending: number;
+}
+
 /** A server error, unexpected error, position-stream error, failed forced fix or set-up. */
 export interface TrackingFailed {
   kind: 'failed';
@@ -41,7 +55,13 @@ export interface TrackingFailed {
   pending: number;
 }
 
-export type TrackingUpdate = PingAccepted | PingKeptOffline | SessionLost | TrackingFailed;
+export type TrackingUpdate =
+  | PingAccepted
+  | PingKeptOffline
+  | SessionLost
+  | LocationBlocked
+  | TrackingStopped
+  | TrackingFailed;
 
 /** What every event of a run tells besides its outcome. */
 export interface RunCondition {
@@ -89,6 +109,19 @@ function encodeOutcome(update: TrackingUpdate): JsonMap {
         sessionExpired: true,
         pending: update.pending,
       };
+    case 'locationBlocked':
+      return {
+        tracking: false,
+        statusText: StatusTexts.permissionRequired,
+        pending: update.pending,
+      };
+    case 'stopped':
+      return {
+        tracking: false,
+        statusText: StatusTexts.notTracking,
+        stopped: true,
+        pending: update.pending,
+      };
     case 'failed':
       return { error: update.error, pending: update.pending };
   }
@@ -114,6 +147,8 @@ export interface UpdateReading {
   sessionExpired?: true;
   /** Present only as true; an event without it comes from a run whose tick is on time. */
   ticksDelayed?: true;
+  /** Present only as true: the service has done its last replay and stops. */
+  stopped?: true;
 }
 
 const textOrNull = (value: Json) => (typeof value === 'string' ? value : null);
@@ -134,5 +169,6 @@ export function decodeUpdate(event: JsonMap): UpdateReading {
   if (typeof event.error === 'string') reading.error = event.error;
   if (event.sessionExpired === true) reading.sessionExpired = true;
   if (event.ticksDelayed === true) reading.ticksDelayed = true;
+  if (event.stopped === true) reading.stopped = true;
   return reading;
 }

@@ -185,7 +185,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
          onStart: async (service) => {
            window.__runs += 1;
            service.on('ping', async ({ n }) => {
-             await __queue.enqueue({ latitude: n, longitude: 0, accuracy: 5, timestamp: { epochMs: 0, microsecond: 0, isUtc: true } }, null);
+             await __queue.enqueue({ latitude: n, longitude: 0, accuracy: 5, timestamp: { epochMs: 0, microsecond: 0, isUtc: true } }, 'a@x.ac');
              window.__queued += 1;
            });
            service.on('hello', () => service.invoke('update', { from: 'the one service' }));
@@ -253,7 +253,7 @@ describe('WebBackgroundService in two tabs of one browser', () => {
     expect(two).toMatchObject({ updates: [{ from: 'the one service' }], notification });
     const lines = await inPage<string[]>(
       second,
-      `return (await __web.files.readAsString('/documents/pending_pings.jsonl')).split('\\n').filter(Boolean);`,
+      `return (await __web.files.readAsString('/documents/pending_pings.a@x.ac.jsonl')).split('\\n').filter(Boolean);`,
     );
     expect(lines.map((line) => JSON.parse(line).lat).sort((a, b) => a - b)).toEqual(
       Array.from({ length: 100 }, (_, i) => i),

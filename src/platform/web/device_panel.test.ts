@@ -162,6 +162,8 @@ describe('the device panel', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Show device panel' }).click();
 
+    // The panel's code comes in its own chunk, the first time the panel is shown.
+    await page.getByText('Simulated device').waitFor();
     expect(await page.getByText('Simulated device').isVisible()).toBe(true);
     expect(await page.getByText('the app', { exact: true }).isVisible()).toBe(true);
   });
@@ -190,6 +192,7 @@ describe('the device panel', () => {
 
     expect(await page.getByText('Simulated device').count()).toBe(0);
     await page.getByRole('button', { name: 'Show device panel' }).click();
+    await page.getByText('Simulated device').waitFor();
     expect(await page.getByText('Simulated device').isVisible()).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { StateColors } from '../../theme/app_theme';
-import { lazyPart } from '../lazy_part';
+import { lazyPart } from '../../shared/lazy_part';
 
 function MapLoading() {
   return (

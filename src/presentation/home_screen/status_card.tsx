@@ -111,7 +111,9 @@ function StatusLines() {
   );
   const lastPingAt = useLocationField((fields) => fields.lastPingAt);
   const waiting = useLocationField((fields) => waitingLine(fields.pending));
-  const ticksDelayed = useLocationField((fields) => fields.ticksDelayed);
+  // Only while tracking: a run without location access, or waiting for a sign-in, sends no
+  // pings for the delay to matter to.
+  const ticksDelayed = useLocationField((fields) => fields.running && fields.ticksDelayed);
   const lastPing = lastPingLine(lastPingAt, new Date());
   if (distance === null && lastPing === null && waiting === null && !ticksDelayed) return null;
   return (

@@ -10,7 +10,7 @@ import { type MemoryPlatform, fixAt, useMemoryPlatform } from '../../platform/me
 import { composeAt } from '../../test_support/server_settings';
 import { renderScreens } from '../../test_support/render_screen';
 import { StateColors } from '../../theme/app_theme';
-import { tokenKey } from '../../core/api_service';
+import { studentEmailKey, tokenKey } from '../../core/api_service';
 
 jest.setTimeout(60_000);
 
@@ -37,6 +37,8 @@ beforeEach(async () => {
     SEED_HOSPITAL.latitude + 0.00018,
     SEED_HOSPITAL.longitude,
   );
+  // As a sign-in leaves it: who signed in, and the session.
+  memory.secureStore.values.set(studentEmailKey, DEMO_STUDENT.email);
   memory.secureStore.values.set(tokenKey, backend.tokenFor(DEMO_STUDENT.email));
   const app = composeAt(backend.origin, memory);
   await app.initializeBackgroundService();

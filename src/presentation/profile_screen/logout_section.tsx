@@ -4,11 +4,18 @@ import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { StateColors, useAppTheme } from '../../theme/app_theme';
-import { useLogout } from '../use_logout';
+import { type LogoutStep, useLogout } from '../use_logout';
+
+/** What the button says while a sign-out runs: tracking's last replay may take a few seconds. */
+const stepLabels: Record<LogoutStep, string> = {
+  stoppingTracking: 'Stopping tracking',
+  signingOut: 'Logging out',
+};
 
 export function LogoutSection() {
   const theme = useAppTheme();
   const logout = useLogout();
+  const label = logout.step === null ? 'Log out' : stepLabels[logout.step];
   return (
     <>
       <Button
@@ -20,10 +27,10 @@ export function LogoutSection() {
         labelStyle={[theme.typeface.semiBold, styles.logoutLabel]}
         // Working, not disabled: the spinner stands in for the icon until sign-in opens.
         loading={logout.busy}
-        accessibilityLabel={logout.busy ? 'Logging out' : 'Log out'}
+        accessibilityLabel={label}
         onPress={logout.run}
       >
-        Log out
+        {logout.step === null ? label : `${label}…`}
       </Button>
       {logout.error !== null && (
         <Text variant="bodyMedium" style={styles.error}>

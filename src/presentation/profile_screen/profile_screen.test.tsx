@@ -5,6 +5,7 @@ import type { LocationService } from '../../core/tracking/location_service';
 import type { JsonMap } from '../../shared/json';
 import { type MemoryPlatform, useMemoryPlatform } from '../../platform/memory';
 import { idleServiceConfig } from '../../test_support/idle_service';
+import { trackingServiceSettings } from '../../core/tracking/background_service';
 import type { RouteName } from '../../navigation/route_names';
 import { renderScreens } from '../../test_support/render_screen';
 import { composeAt } from '../../test_support/server_settings';
@@ -237,16 +238,42 @@ describe('ProfileScreen', () => {
       const button = screen.getByRole('button', { name: 'Log out' });
       expect(within(button).queryByRole('progressbar')).toBeNull();
 
-      fireEvent.press(screen.getByText('Log out'));
+      fireEvent.press(button);
       await waitFor(() => expect(backend.requests(LOGOUT)).toHaveLength(1));
       expect(within(button).getByRole('progressbar')).toBeOnTheScreen();
       expect(button).toHaveAccessibleName('Logging out');
-      fireEvent.press(screen.getByText('Log out'));
+      expect(within(button).getByText('Logging out…')).toBeOnTheScreen();
+      fireEvent.press(button);
       release();
 
       await waitFor(() => expect(routes()).toEqual(['/login']));
       expect(backend.requests(LOGOUT)).toHaveLength(1);
       expect(memory.backgroundService.sentToService).toHaveLength(1);
+    });
+
+    it('says "Stopping tracking…" until tracking\'s last replay is done, and only then signs out', async () => {
+      let finishReplay!: () => void;
+      const replayed = new Promise<void>((resolve) => (finishReplay = resolve));
+      await memory.backgroundService.configure({
+        ...trackingServiceSettings,
+        onStart: async (service) => {
+          service.on('stopService', () => void replayed.then(() => service.stopSelf()));
+        },
+      });
+      memory.backgroundService.reboot();
+      const { routes } = await openProfile(['/home', '/profile']);
+      const button = screen.getByRole('button', { name: 'Log out' });
+
+      fireEvent.press(button);
+      expect(await within(button).findByText('Stopping tracking…')).toBeOnTheScreen();
+      expect(button).toHaveAccessibleName('Stopping tracking');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(backend.requests(LOGOUT)).toHaveLength(0);
+      expect(memory.secureStore.values.has(tokenKey)).toBe(true);
+
+      finishReplay();
+      await waitFor(() => expect(routes()).toEqual(['/login']));
+      expect(backend.requests(LOGOUT)).toHaveLength(1);
     });
 
     it('wins over a home load still running beneath: tracking is not started again and is off at the end', async () => {

@@ -62,7 +62,7 @@ describe('SplashScreen', () => {
 
     expect(screen.getByLabelText('Brenmoor University logo')).toBeOnTheScreen();
     expect(screen.getByText('Attendance')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Starting')).toHaveProp('accessibilityRole', 'progressbar');
     await act(async () => jest.advanceTimersByTime(599));
     expect(server.requests).toHaveLength(0);
     await act(async () => jest.advanceTimersByTime(1));

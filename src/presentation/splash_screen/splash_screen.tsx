@@ -3,8 +3,8 @@
 // session is stored, else for sign-in. It never talks to the backend about the session.
 
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ApiService } from '../../core/api_service';
 import { UpdateService } from '../../core/update_service';
@@ -55,10 +55,13 @@ export function SplashScreen() {
       <Text variant="titleMedium" style={styles.subtitle}>
         Attendance
       </Text>
+      {/* React Native's own indicator: the browser turns it by a style sheet, where paper's
+          runs script at every frame of the splash screen's wait. */}
       <ActivityIndicator
         size="small"
         color={StateColors.accent}
         style={styles.busy}
+        accessibilityRole="progressbar"
         accessibilityLabel="Starting"
       />
     </View>
