@@ -58,6 +58,8 @@ export class LocationService extends Listenable {
   runningSince: number | null = null;
   /** The service found the session expired, and no ping has been accepted since. */
   sessionExpired = false;
+  /** The running service's forced fixes may come late while the phone is idle (no exemption). */
+  ticksDelayed = false;
   /** A sign-out is running: nothing starts tracking until it has ended. */
   private _signingOut = false;
   /** Since the last sign-out, tracking starts only once a session is stored again. */
@@ -142,6 +144,8 @@ export class LocationService extends Listenable {
     this._service.stopService();
     this._setRunning(false);
     this.sessionExpired = false;
+    // The tick ends with the service it belonged to.
+    this.ticksDelayed = false;
     this.statusText = notTracking;
     this.notifyListeners();
   }
@@ -181,6 +185,7 @@ export class LocationService extends Listenable {
     this.pending = 0;
     this.lastPingAt = null;
     this.sessionExpired = false;
+    this.ticksDelayed = false;
   }
 
   /** Whether no sign-out stands in the way of a start. */
@@ -214,6 +219,8 @@ export class LocationService extends Listenable {
     if (reading.distanceM !== undefined) this.distanceM = reading.distanceM;
     if (reading.radiusM !== undefined) this.radiusM = reading.radiusM;
     if (reading.pending !== undefined) this.pending = reading.pending;
+    // Each event of the service tells this, so one without it means the tick is on time.
+    this.ticksDelayed = reading.ticksDelayed === true;
     if (reading.lastPingAt !== undefined) {
       this.lastPingAt = reading.lastPingAt;
       this.sessionExpired = false;
