@@ -48,7 +48,7 @@ const streamSettings: LocationSettings = {
 };
 
 /** A forced fix searches this long at most: indoors the GPS can search past the phone's hold. */
-export const forcedFixLimitMs = 60_000;
+const forcedFixLimitMs = 60_000;
 
 const oneShotSettings: LocationSettings = {
   accuracy: 'high',
