@@ -20,9 +20,20 @@ export interface ServiceHandle {
   /**
    * Calls `onTick` every `intervalMs`, the first time one interval from now, until removed or
    * until the service stops. The phone is kept awake until the promise `onTick` gives settles.
+   * `onKind` hears which kind of tick it got as soon as that is known, and again at each tick.
    */
-  every(intervalMs: number, onTick: () => Promise<void>): Subscription;
+  every(
+    intervalMs: number,
+    onTick: () => Promise<void>,
+    onKind: (kind: TickKind) => void,
+  ): Subscription;
 }
+
+/**
+ * Exact: each tick comes on time. Inexact: Android allows the app no exact alarms (its battery
+ * exemption is missing), so a tick may come late while the phone is idle.
+ */
+export type TickKind = 'exact' | 'inexact';
 
 /** What a binding is given at start-up, before any configure: the service's own side. */
 export interface ServiceEntry {

@@ -122,6 +122,7 @@ it('gives the screens every field of the controller and none of its private memb
     lastPingAt: null,
     runningSince: null,
     sessionExpired: false,
+    ticksDelayed: false,
   });
 });
 

@@ -184,6 +184,30 @@ describe('onStart', () => {
     ]);
   });
 
+  it('says with every event that its tick may come late while it is inexact, and no more once exact', async () => {
+    memory.backgroundService.tickKind = 'inexact';
+    await startTracking();
+    expect(updates()[0]).toMatchObject({
+      statusText: 'Inside hospital geofence',
+      ticksDelayed: true,
+    });
+    expect(Object.keys(updates()[0])).toEqual([...acceptedKeys, 'ticksDelayed']);
+    expect(await streamFix(inside(start + 1))).toMatchObject({ ticksDelayed: true });
+    expect(await timerFix(new Error('no fix'))).toEqual({
+      error: 'Error: no fix',
+      pending: 0,
+      ticksDelayed: true,
+    });
+    // The exemption was granted: the next tick is exact, and so says nothing of delays.
+    memory.backgroundService.tickKind = 'exact';
+    expect(Object.keys(await timerFix(inside(start + 2 * fixIntervalMs)))).toEqual(acceptedKeys);
+    // The notification's texts stay as they are.
+    expect(memory.backgroundService.notifications.slice(0, 2)).toEqual([
+      'Attendance tracking active',
+      'Inside hospital geofence · sent 08:05:09 (1)',
+    ]);
+  });
+
   it('never forces a second fix while one is still searching', async () => {
     let found: (position: Position) => void = () => undefined;
     memory.location.nextFixes.push(new Promise<Position>((resolve) => (found = resolve)));

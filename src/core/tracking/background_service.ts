@@ -92,6 +92,8 @@ class TrackingRun {
   /** The facility's two-minute tick (an alarm on Android, where JS timers stop with the CPU). */
   private _fixTimer: Subscription | null = null;
   private _counters: RunCounters = noneCounted;
+  /** The tick is inexact (no battery exemption), so forced fixes may come late while idle. */
+  private _ticksDelayed = false;
   /** The forced fix under way, if any. */
   private _forcing: Promise<void> | null = null;
   /** A "stopService" came: nothing is opened or taken any more. */
@@ -113,7 +115,7 @@ class TrackingRun {
 
   /** Hands the event to the facility without waiting for its delivery. */
   private _send(update: TrackingUpdate): void {
-    this._service.invoke(updateEvent, encodeUpdate(update));
+    this._service.invoke(updateEvent, encodeUpdate(update, { ticksDelayed: this._ticksDelayed }));
   }
 
   reportError = (failure: unknown): void => {
@@ -132,7 +134,11 @@ class TrackingRun {
   async open(): Promise<void> {
     const allowed = await this._locationAllowed();
     if (allowed) this._openStream();
-    this._fixTimer = this._service.every(fixIntervalMs, () => this.tick());
+    this._fixTimer = this._service.every(
+      fixIntervalMs,
+      () => this.tick(),
+      (kind) => (this._ticksDelayed = kind === 'inexact'),
+    );
     await this._queue.flush();
     // A stop during the replay: the run takes nothing more, nobody's fix above all.
     if (this.stopped) return;

@@ -36,7 +36,7 @@ async function controller(): Promise<{ service: LocationService; notified: () =>
 
 function fields(service: LocationService) {
   const { running, statusText, attendanceStatus, distanceM, radiusM, pending } = service;
-  const { lastPingAt, sessionExpired } = service;
+  const { lastPingAt, sessionExpired, ticksDelayed } = service;
   return {
     running,
     statusText,
@@ -46,6 +46,7 @@ function fields(service: LocationService) {
     pending,
     lastPingAt,
     sessionExpired,
+    ticksDelayed,
   };
 }
 
@@ -68,6 +69,7 @@ const afterAccepted = {
   pending: 0,
   lastPingAt: '2025-03-04T09:15:30.250',
   sessionExpired: false,
+  ticksDelayed: false,
 };
 
 /** A controller that shows nothing of any session. */
@@ -80,6 +82,7 @@ const nothingShown = {
   pending: 0,
   lastPingAt: null,
   sessionExpired: false,
+  ticksDelayed: false,
 };
 
 const expired: JsonMap = {
@@ -143,6 +146,19 @@ describe('LocationService "update" events', () => {
       { running: true, sessionExpired: true, lastPingAt: afterAccepted.lastPingAt },
     ],
     [
+      'a run whose tick may come late says so with every event',
+      [
+        { ...accepted, ticksDelayed: true },
+        { error: 'Exception: boom', ticksDelayed: true },
+      ],
+      { ...afterAccepted, ticksDelayed: true },
+    ],
+    [
+      'an event without "ticksDelayed" comes from a run whose tick is on time again',
+      [{ ...accepted, ticksDelayed: true }, { pending: 1 }],
+      { ticksDelayed: false },
+    ],
+    [
       'the next accepted ping ends an expired session',
       [expired, { ...accepted, lastPingAt: '2025-03-04T09:19:30.000' }],
       { ...afterAccepted, lastPingAt: '2025-03-04T09:19:30.000' },
@@ -160,16 +176,7 @@ describe('LocationService "update" events', () => {
     const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', null as unknown as JsonMap);
     expect(notified()).toBe(0);
-    expect(fields(service)).toEqual({
-      running: false,
-      statusText: 'Not tracking',
-      attendanceStatus: null,
-      distanceM: null,
-      radiusM: null,
-      pending: 0,
-      lastPingAt: null,
-      sessionExpired: false,
-    });
+    expect(fields(service)).toEqual(nothingShown);
   });
 
   it('knows since when tracking runs: from the event that turned it on, none while off', async () => {
@@ -322,6 +329,24 @@ describe('LocationService.start', () => {
   });
 });
 
+describe("LocationService when another tab's sign-out stops the service", () => {
+  it("forgets the session's fields at the service's stop report, as the tab that signed out does", async () => {
+    const { service, notified } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    handle.invoke('update', { ...accepted, pending: 2 });
+
+    handle.invoke('update', {
+      tracking: false,
+      statusText: 'Not tracking',
+      stopped: true,
+      pending: 1,
+    });
+
+    expect(fields(service)).toEqual(nothingShown);
+    expect(notified()).toBe(2);
+  });
+});
+
 describe('LocationService after another student signs in', () => {
   const priya = 'priya.nandakumar@students.brenmoor.edu';
   const aisha = 'aisha.rahman@students.brenmoor.edu';
@@ -348,15 +373,15 @@ describe('LocationService after another student signs in', () => {
     [
       'the same student finds their own last answer',
       priya,
-      { ...afterAccepted, pending: 2, statusText: 'Tracking active' },
+      { ...afterAccepted, pending: 2, statusText: 'Tracking active', ticksDelayed: true },
     ],
   ])('after an expired session, %s', async (_name, next, expected) => {
     signIn(priya);
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
     await service.start();
-    handle.invoke('update', { ...accepted, pending: 2 });
-    handle.invoke('update', expired);
+    handle.invoke('update', { ...accepted, pending: 2, ticksDelayed: true });
+    handle.invoke('update', { ...expired, ticksDelayed: true });
     // The backend's 401 clears the session; the service keeps running, waiting for a sign-in.
     memory.secureStore.values.delete('token');
     memory.secureStore.values.delete('student_email');
@@ -371,7 +396,7 @@ describe('LocationService after another student signs in', () => {
     signIn(priya);
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
-    handle.invoke('update', { ...accepted, pending: 2 });
+    handle.invoke('update', { ...accepted, pending: 2, ticksDelayed: true });
     await service.start();
 
     signIn(aisha);
@@ -386,10 +411,10 @@ describe('LocationService after another student signs in', () => {
 });
 
 describe('LocationService.stop', () => {
-  it('sends "stopService" without a payload even when nothing runs, keeping the last answer', async () => {
+  it('sends "stopService" without a payload even when nothing runs, keeping the last answer but not its tick', async () => {
     const { service, notified } = await controller();
     const handle = await memory.backgroundService.startIdle();
-    handle.invoke('update', accepted);
+    handle.invoke('update', { ...accepted, ticksDelayed: true });
     memory.backgroundService.running = false;
     await service.stop();
     expect(memory.backgroundService.sentToService).toEqual([
@@ -482,7 +507,7 @@ describe('LocationService.stopForSignOut', () => {
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', { ...accepted, pending: 2 });
-    handle.invoke('update', expired);
+    handle.invoke('update', { ...expired, ticksDelayed: true });
 
     await service.stopForSignOut(async () => {
       memory.secureStore.values.delete('token');

@@ -58,6 +58,8 @@ export class LocationService extends Listenable {
   runningSince: number | null = null;
   /** The service found the session expired, and no ping has been accepted since. */
   sessionExpired = false;
+  /** The running service's forced fixes may come late while the phone is idle (no exemption). */
+  ticksDelayed = false;
   /** A sign-out is running: nothing starts tracking until it has ended. */
   private _signingOut = false;
   /** Since the last sign-out, tracking starts only once a session is stored again. */
@@ -97,6 +99,7 @@ export class LocationService extends Listenable {
     // Another student signed in since (here or in another tab): nothing of the one before shows.
     if (this._fieldsStudent !== undefined && student !== this._fieldsStudent) {
       this._forgetSession();
+      this.notifyListeners();
     }
     this._fieldsStudent = student;
     if (!(await this._mayStart())) return;
@@ -141,6 +144,8 @@ export class LocationService extends Listenable {
     this._service.stopService();
     this._setRunning(false);
     this.sessionExpired = false;
+    // The tick ends with the service it belonged to.
+    this.ticksDelayed = false;
     this.statusText = notTracking;
     this.notifyListeners();
   }
@@ -161,14 +166,18 @@ export class LocationService extends Listenable {
       await this._lastReplay;
       await signOut();
       this._forgetSession();
-      this._fieldsStudent = null;
+      this.notifyListeners();
     } finally {
       this._signingOut = false;
     }
   }
 
-  /** What the fields tell of a session, back to nothing until the next student's first answer. */
+  /**
+   * What the fields tell of a session, back to nothing until the next student's first answer;
+   * the listeners are left to the caller.
+   */
   private _forgetSession(): void {
+    this._fieldsStudent = null;
     this.statusText = this.running ? trackingActive : notTracking;
     this.attendanceStatus = null;
     this.distanceM = null;
@@ -176,7 +185,7 @@ export class LocationService extends Listenable {
     this.pending = 0;
     this.lastPingAt = null;
     this.sessionExpired = false;
-    this.notifyListeners();
+    this.ticksDelayed = false;
   }
 
   /** Whether no sign-out stands in the way of a start. */
@@ -210,6 +219,8 @@ export class LocationService extends Listenable {
     if (reading.distanceM !== undefined) this.distanceM = reading.distanceM;
     if (reading.radiusM !== undefined) this.radiusM = reading.radiusM;
     if (reading.pending !== undefined) this.pending = reading.pending;
+    // Each event of the service tells this, so one without it means the tick is on time.
+    this.ticksDelayed = reading.ticksDelayed === true;
     if (reading.lastPingAt !== undefined) {
       this.lastPingAt = reading.lastPingAt;
       this.sessionExpired = false;
@@ -219,7 +230,11 @@ export class LocationService extends Listenable {
       this._setRunning(false);
       this.sessionExpired = true;
     }
-    if (reading.stopped) this._replayReported();
+    if (reading.stopped) {
+      this._replayReported();
+      // Only a sign-out stops the service, whichever tab asked: every tab forgets that session.
+      this._forgetSession();
+    }
     this.notifyListeners();
   }
 

@@ -10,7 +10,7 @@ import {
   outcomeStep,
   waitsForReplay,
 } from './outcome_step';
-import { encodeUpdate } from './tracking_update';
+import { encodeUpdate, ticksOnTime } from './tracking_update';
 
 const at = (h: number, m: number, s: number, ms = 0): FixTime => ({
   epochMs: new Date(2025, 2, 4, h, m, s, ms).getTime(),
@@ -34,7 +34,7 @@ function taken(outcome: FixOutcome, before: RunCounters, pending = 0) {
     counters: step.counters,
     log: step.log,
     notification: step.notification(state),
-    event: encodeUpdate(step.update(state)),
+    event: encodeUpdate(step.update(state), ticksOnTime),
   };
 }
 
@@ -193,7 +193,7 @@ describe('outcomeStep', () => {
     // Another fix was accepted meanwhile, and the replay took 61.5 seconds and left 2 pings.
     const later = { counters: counted(2, 0), pending: 2, now: at(8, 6, 10, 500) };
     expect(step.notification(later)).toBe('Inside hospital geofence · sent 08:06:10 (2)');
-    expect(encodeUpdate(step.update(later))).toMatchObject({
+    expect(encodeUpdate(step.update(later), ticksOnTime)).toMatchObject({
       pending: 2,
       lastPingAt: '2025-03-04T08:06:10.500',
     });

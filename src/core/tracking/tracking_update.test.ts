@@ -4,6 +4,7 @@ import {
   type UpdateReading,
   decodeUpdate,
   encodeUpdate,
+  ticksOnTime,
 } from './tracking_update';
 
 // The payloads as the tracking service writes them, key for key and in order.
@@ -110,11 +111,21 @@ describe('the "update" event on the wire', () => {
       },
     ],
   ])('%s', (_name, update, wire, reading) => {
-    const encoded = encodeUpdate(update);
+    const encoded = encodeUpdate(update, ticksOnTime);
     expect(encoded).toEqual(wire);
     expect(Object.keys(encoded)).toEqual(Object.keys(wire));
     // The facility carries the payload as JSON.
     expect(decodeUpdate(JSON.parse(JSON.stringify(wire)))).toEqual(reading);
+  });
+
+  it.each<[string, TrackingUpdate]>([
+    ['ping kept offline', { kind: 'pingKeptOffline', pending: 3 }],
+    ['a failure', { kind: 'failed', error: 'Error: no fix', pending: 0 }],
+  ])('from a run whose tick may come late, %s ends in "ticksDelayed" true', (_name, update) => {
+    const encoded = encodeUpdate(update, { ticksDelayed: true });
+    expect(encoded).toEqual({ ...encodeUpdate(update, ticksOnTime), ticksDelayed: true });
+    expect(Object.keys(encoded).at(-1)).toBe('ticksDelayed');
+    expect(decodeUpdate(JSON.parse(JSON.stringify(encoded)))).toMatchObject({ ticksDelayed: true });
   });
 
   it.each<[string, JsonMap, UpdateReading]>([
@@ -123,6 +134,8 @@ describe('the "update" event on the wire', () => {
     ['"pending" 2.7 is cut to 2', { pending: 2.7 }, { pending: 2 }],
     ['"radius_m" -3.5 is cut towards zero', { radius_m: -3.5 }, { radiusM: -3 }],
     ['"sessionExpired" other than true reads as absent', { sessionExpired: 'true' }, {}],
+    ['"ticksDelayed" false reads as absent', { ticksDelayed: false }, {}],
+    ['"ticksDelayed" other than true reads as absent', { ticksDelayed: 'true' }, {}],
     ['"stopped" other than true reads as absent', { stopped: 1 }, {}],
     ['keys it does not know are left out', { queued: 1 }, {}],
   ])('decodes values the service does not send: %s', (_name, event, reading) => {

@@ -63,11 +63,29 @@ export type TrackingUpdate =
   | TrackingStopped
   | TrackingFailed;
 
+/** What every event of a run tells besides its outcome. */
+export interface RunCondition {
+  /** The run's tick is inexact: its forced fixes may come late while the phone is idle. */
+  ticksDelayed: boolean;
+}
+
+export const ticksOnTime: RunCondition = Object.freeze({ ticksDelayed: false });
+
 /** The two messages between the contexts: the service's events, the UI's stop request. */
 export const updateEvent = 'update';
 export const stopServiceEvent = 'stopService';
 
-export function encodeUpdate(update: TrackingUpdate): JsonMap {
+/**
+ * The event for `update` from a run in `condition`. "ticksDelayed" is sent as true with every
+ * event while it holds, and left out otherwise, so a UI that opens later learns it at the next
+ * event, and the outcomes' own keys stay as they are.
+ */
+export function encodeUpdate(update: TrackingUpdate, condition: RunCondition): JsonMap {
+  const event = encodeOutcome(update);
+  return condition.ticksDelayed ? { ...event, ticksDelayed: true } : event;
+}
+
+function encodeOutcome(update: TrackingUpdate): JsonMap {
   switch (update.kind) {
     case 'pingAccepted':
       return {
@@ -127,6 +145,8 @@ export interface UpdateReading {
   error?: string;
   /** Present only as true: an expired session stops tracking. */
   sessionExpired?: true;
+  /** Present only as true; an event without it comes from a run whose tick is on time. */
+  ticksDelayed?: true;
   /** Present only as true: the service has done its last replay and stops. */
   stopped?: true;
 }
@@ -148,6 +168,7 @@ export function decodeUpdate(event: JsonMap): UpdateReading {
   if (typeof event.lastPingAt === 'string') reading.lastPingAt = event.lastPingAt;
   if (typeof event.error === 'string') reading.error = event.error;
   if (event.sessionExpired === true) reading.sessionExpired = true;
+  if (event.ticksDelayed === true) reading.ticksDelayed = true;
   if (event.stopped === true) reading.stopped = true;
   return reading;
 }

@@ -3,6 +3,7 @@ import type {
   BackgroundServiceConfig,
   EventListener,
   ServiceHandle,
+  TickKind,
 } from '../facilities';
 import type { JsonMap } from '../../shared/json';
 import { jsonCopy } from '../json_copy';
@@ -42,6 +43,8 @@ export class MemoryBackgroundService implements BackgroundService {
   readonly notifications: string[] = [];
   /** The work each tick of the service started, in order: a phone stays awake until it settles. */
   readonly tickWork: Promise<void>[] = [];
+  /** The kind of tick the service's runs get, told at the start and at every tick. */
+  tickKind: TickKind = 'exact';
   /** Makes the next configure/isRunning/startService call fail. */
   failNext: Error | null = null;
 
@@ -143,9 +146,13 @@ export class MemoryBackgroundService implements BackgroundService {
         this.notification = { ...info };
         this.notifications.push(info.content);
       },
-      every: (intervalMs, onTick) => {
+      every: (intervalMs, onTick, onKind) => {
         if (dead()) return { remove: () => undefined };
-        const timer = setInterval(() => this.tickWork.push(onTick()), intervalMs);
+        onKind(this.tickKind);
+        const timer = setInterval(() => {
+          onKind(this.tickKind);
+          this.tickWork.push(onTick());
+        }, intervalMs);
         timers.add(timer);
         return {
           remove: () => {

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import { fixIntervalMs } from '../../core/tracking/fix_interval';
-import type { ServiceHandle, Subscription } from '../facilities';
+import type { ServiceHandle, Subscription, TickKind } from '../facilities';
 import type { JsonMap } from '../../shared/json';
 import { NativeBackgroundService, trackingTaskKey } from './background_service';
 import { device } from './device_module';
@@ -25,16 +25,17 @@ const mocked = (fn: unknown) => fn as jest.Mock;
 
 /** The native events, as the module would send them. */
 function nativeEvents() {
-  const listeners = new Map<string, ((event: { hold: number }) => void)[]>();
+  type NativeEvent = { hold: number; exact?: boolean };
+  const listeners = new Map<string, ((event: NativeEvent) => void)[]>();
   const removed = jest.fn();
   mocked(device.addListener).mockImplementation((name: string, listener) => {
     listeners.set(name, [...(listeners.get(name) ?? []), listener]);
     return { remove: removed };
   });
-  const send = (name: string, event: { hold: number }) =>
+  const send = (name: string, event: NativeEvent) =>
     (listeners.get(name) ?? []).forEach((l) => l(event));
   return {
-    tick: (hold: number) => send('onFixTick', { hold }),
+    tick: (hold: number, exact = true) => send('onFixTick', { hold, exact }),
     serviceGone: () => send('onTrackingStopped', { hold: 0 }),
     removed,
   };
@@ -43,6 +44,9 @@ function nativeEvents() {
 const nativeTicks = nativeEvents;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** For ticks whose kind the test does not look at. */
+const noKind = () => undefined;
 
 /** A service whose entry hands out its handle; `startTask` is what the native service runs. */
 function serviceUnderTest() {
@@ -267,8 +271,8 @@ describe('the tracking service on Android', () => {
       const { handles, startTask } = serviceUnderTest();
       void startTask();
       const onTick = jest.fn(async () => undefined);
-      handles[0].every(fixIntervalMs, onTick);
-      expect(() => handles[0].every(fixIntervalMs, async () => undefined)).toThrow(
+      handles[0].every(fixIntervalMs, onTick, noKind);
+      expect(() => handles[0].every(fixIntervalMs, async () => undefined, noKind)).toThrow(
         'already has a tick',
       );
       expect(device.startFixTicks).toHaveBeenCalledTimes(1);
@@ -283,7 +287,7 @@ describe('the tracking service on Android', () => {
       void startTask();
       let finish: () => void = () => undefined;
       const onTick = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-      handles[0].every(fixIntervalMs, onTick);
+      handles[0].every(fixIntervalMs, onTick, noKind);
       expect(device.startFixTicks).toHaveBeenCalledWith(fixIntervalMs);
 
       tick(7);
@@ -301,7 +305,7 @@ describe('the tracking service on Android', () => {
       const { handles, startTask } = serviceUnderTest();
       void startTask();
       mocked(device.startFixTicks).mockResolvedValueOnce(false);
-      handles[0].every(fixIntervalMs, async () => undefined);
+      handles[0].every(fixIntervalMs, async () => undefined, noKind);
       await settle();
       expect(log).toHaveBeenCalledWith(
         '[TEST] tick not exact: no battery exemption, Android may deliver it late',
@@ -309,11 +313,48 @@ describe('the tracking service on Android', () => {
       log.mockRestore();
     });
 
+    it('tells the run its kind at the start and at every tick, and nothing once removed', async () => {
+      const { tick } = nativeTicks();
+      const { handles, startTask } = serviceUnderTest();
+      void startTask();
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      mocked(device.startFixTicks).mockResolvedValueOnce(false);
+      const kinds: TickKind[] = [];
+      const ticks = handles[0].every(
+        fixIntervalMs,
+        async () => undefined,
+        (kind) => kinds.push(kind),
+      );
+      await settle();
+      expect(kinds).toEqual(['inexact']);
+      // The exemption came back: the alarm the tick set next is exact.
+      tick(1, true);
+      tick(2, false);
+      expect(kinds).toEqual(['inexact', 'exact', 'inexact']);
+
+      let started: (exact: boolean) => void = () => undefined;
+      mocked(device.startFixTicks).mockReturnValueOnce(
+        new Promise((resolve) => (started = resolve)),
+      );
+      ticks.remove();
+      const later: TickKind[] = [];
+      const next = handles[0].every(
+        fixIntervalMs,
+        async () => undefined,
+        (kind) => later.push(kind),
+      );
+      next.remove();
+      started(true);
+      await settle();
+      expect(later).toEqual([]);
+      mocked(console.log).mockRestore();
+    });
+
     it('ends the hold of work that fails', async () => {
       const { tick } = nativeTicks();
       const { handles, startTask } = serviceUnderTest();
       void startTask();
-      handles[0].every(fixIntervalMs, () => Promise.reject(new Error('no fix')));
+      handles[0].every(fixIntervalMs, () => Promise.reject(new Error('no fix')), noKind);
       tick(3);
       await settle();
       await settle();
@@ -327,7 +368,7 @@ describe('the tracking service on Android', () => {
       const { removed } = nativeTicks();
       const { handles, startTask } = serviceUnderTest();
       void startTask();
-      const ticks = handles[0].every(fixIntervalMs, async () => undefined);
+      const ticks = handles[0].every(fixIntervalMs, async () => undefined, noKind);
       await end(handles[0], ticks);
       expect(removed).toHaveBeenCalled();
       expect(device.stopFixTicks).toHaveBeenCalledTimes(1);
@@ -338,7 +379,7 @@ describe('the tracking service on Android', () => {
       const { handles, startTask } = serviceUnderTest();
       void startTask();
       await handles[0].stopSelf();
-      handles[0].every(fixIntervalMs, async () => undefined);
+      handles[0].every(fixIntervalMs, async () => undefined, noKind);
       expect(device.startFixTicks).not.toHaveBeenCalled();
     });
   });

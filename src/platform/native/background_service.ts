@@ -16,8 +16,8 @@
 // headless task is active React Native's timers post a frame callback on every frame, so a
 // pending JS timer keeps the CPU busy; and JS timers count only time the CPU is awake, so with
 // the screen off they come late. The alarm is exact and allowed in Doze while the app has its
-// battery exemption, inexact (and logged) without. The phone is kept awake only from a tick or
-// a stream fix until its work settles.
+// battery exemption, inexact without (logged, and told to the run, whose status says so). The
+// phone is kept awake only from a tick or a stream fix until its work settles.
 //
 // Chosen over expo-location's own background service, whose notification text cannot change and
 // which does not enter the foreground when restored after a boot (expo-location refuses to start
@@ -32,6 +32,7 @@ import type {
   ServiceEntry,
   ServiceHandle,
   Subscription,
+  TickKind,
 } from '../facilities';
 import type { JsonMap } from '../../shared/json';
 import { deliver } from '../json_copy';
@@ -42,13 +43,21 @@ import { whileHeld } from './wake_hold';
 /** The headless task the native service starts; the same key is in TrackingService.kt. */
 export const trackingTaskKey = 'BrenmoorTracking';
 
-/** Native ticks; each holds the phone awake until the work it started settles. */
+const kindOf = (exact: boolean): TickKind => (exact ? 'exact' : 'inexact');
+
+/**
+ * Native ticks; each holds the phone awake until the work it started settles. The start and
+ * every tick say whether the next alarm is exact, which can change as the exemption comes or goes.
+ */
 function tickEvery(
   intervalMs: number,
   onTick: () => Promise<void>,
+  onKind: (kind: TickKind) => void,
   log: (line: string) => void,
 ): Subscription {
-  const listener = device.addListener('onFixTick', ({ hold }) => {
+  let removed = false;
+  const listener = device.addListener('onFixTick', ({ hold, exact }) => {
+    onKind(kindOf(exact));
     void whileHeld(hold, onTick, log);
   });
   const stopTicks = () =>
@@ -58,6 +67,7 @@ function tickEvery(
   device.startFixTicks(intervalMs).then(
     (exact) => {
       if (!exact) log('tick not exact: no battery exemption, Android may deliver it late');
+      if (!removed) onKind(kindOf(exact));
     },
     (error: unknown) => {
       log('tick start failed: ' + String(error));
@@ -65,6 +75,7 @@ function tickEvery(
   );
   return {
     remove: () => {
+      removed = true;
       listener.remove();
       void stopTicks();
     },
@@ -158,11 +169,11 @@ export class NativeBackgroundService implements BackgroundService {
         setForegroundNotificationInfo: async ({ title, content }) => {
           if (alive()) await device.setTrackingNotification(title, content);
         },
-        every: (intervalMs, onTick) => {
+        every: (intervalMs, onTick, onKind) => {
           if (!alive()) return { remove: () => undefined };
           // One tick per run, so that each subscription can end only its own.
           if (ticks.size > 0) throw new Error('This run already has a tick');
-          const ticking = tickEvery(intervalMs, onTick, this.log);
+          const ticking = tickEvery(intervalMs, onTick, onKind, this.log);
           ticks.add(ticking);
           return {
             remove: () => {

@@ -15,6 +15,11 @@ export interface WakeHold {
   hold: number;
 }
 
+/** A tick of the alarm, with whether the next alarm it set is exact. */
+export interface FixTick extends WakeHold {
+  exact: boolean;
+}
+
 export interface BrenmoorDevice {
   /**
    * Asks for the foreground service of type location and resolves once it is there (showing the
@@ -41,8 +46,9 @@ export interface BrenmoorDevice {
   attachRun(): Promise<boolean>;
   /**
    * An alarm every `intervalMs` that wakes the phone, also in Doze, and sends "onFixTick" with a
-   * hold. Resolves true when the alarms are exact; false when Android allows the app no exact
-   * alarms (the battery exemption is missing on Android 12+) and they may come late.
+   * hold and whether the next alarm is exact. Resolves true when the alarms are exact; false when
+   * Android allows the app no exact alarms (the battery exemption is missing on Android 12+) and
+   * they may come late.
    */
   startFixTicks(intervalMs: number): Promise<boolean>;
   stopFixTicks(): Promise<void>;
@@ -63,7 +69,7 @@ export interface BrenmoorDevice {
     event: 'onPositions',
     listener: (event: { positions: NativeFix[] } & WakeHold) => void,
   ): { remove(): void };
-  addListener(event: 'onFixTick', listener: (event: WakeHold) => void): { remove(): void };
+  addListener(event: 'onFixTick', listener: (event: FixTick) => void): { remove(): void };
   addListener(event: 'onTrackingStopped', listener: () => void): { remove(): void };
   /** Appends UTF-8 text and fsyncs it. */
   appendDurably(path: string, text: string): Promise<void>;

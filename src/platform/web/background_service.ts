@@ -243,7 +243,9 @@ export class WebBackgroundService implements BackgroundService {
       setForegroundNotificationInfo: async (info) => {
         if (alive()) this.showNotification(info);
       },
-      every: (intervalMs, onTick) => {
+      every: (intervalMs, onTick, onKind) => {
+        // Plain timers: the simulated phone has no idle mode to hold them back.
+        onKind('exact');
         const timer = setInterval(() => {
           if (alive()) void onTick();
           else clearInterval(timer);

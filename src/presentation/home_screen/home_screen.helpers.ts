@@ -44,6 +44,10 @@ export function waitingLine(pending: number): string | null {
   return `${pending} ${pending === 1 ? 'ping' : 'pings'} waiting to be sent`;
 }
 
+/** While the service's tick is inexact: Android allows the app no exact alarms. */
+export const ticksDelayedLine =
+  'Fixes may come late while the phone is idle: battery optimisation is on for this app.';
+
 /** Tracking on and no ping accepted for this long: two fixes have gone by without one. */
 export const pingOverdueMs = 2 * fixIntervalMs;
 

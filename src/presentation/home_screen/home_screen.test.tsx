@@ -485,6 +485,38 @@ describe('HomeScreen status card', () => {
     expect(found === null ? null : textsIn(found).join('')).toBe(line);
   });
 
+  it.each<[string, JsonMap[], boolean]>([
+    [
+      'a run whose tick may come late',
+      [{ tracking: true, statusText: 'Tracking active', ticksDelayed: true }],
+      true,
+    ],
+    [
+      'an event that says nothing of it: the tick is on time again',
+      [
+        { tracking: true, ticksDelayed: true },
+        { tracking: true, pending: 0 },
+      ],
+      false,
+    ],
+    [
+      'a run that takes no fixes (no location access)',
+      [{ tracking: false, statusText: 'Location permission required', ticksDelayed: true }],
+      false,
+    ],
+  ])('fixes that may come late: %s', async (_n, events, shown) => {
+    await openHome();
+    await screen.findByText('Tracking active');
+    for (const event of events) statusEvent(event);
+
+    const found = screen.queryByTestId('ticks-delayed');
+    expect(found === null ? null : textsIn(found).join('')).toBe(
+      shown
+        ? 'Fixes may come late while the phone is idle: battery optimisation is on for this app.'
+        : null,
+    );
+  });
+
   it('turns the pill "OFF" in red after an expired session, with the text the event carried', async () => {
     await openHome();
     await screen.findByText('ON');

@@ -1,7 +1,8 @@
 // The live status card: today's attendance, whether tracking runs, the distance and the time of
-// the last accepted ping, how many pings wait to be sent, a warning when tracking is on but no
-// ping has been accepted for two intervals, and the way back to sign-in once the session has
-// expired. The one part of the home screen that follows the tracking controller.
+// the last accepted ping, how many pings wait to be sent, whether fixes may come late, a warning
+// when tracking is on but no ping has been accepted for two intervals, and the way back to
+// sign-in once the session has expired. The one part of the home screen that follows the
+// tracking controller.
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +18,7 @@ import {
   lastPingLine,
   pingOverdueAt,
   pingOverdueText,
+  ticksDelayedLine,
   waitingLine,
 } from './home_screen.helpers';
 import { usePassed } from './use_passed';
@@ -99,20 +101,27 @@ function TrackingRow() {
   );
 }
 
-/** The distance, the last ping's time and the waiting count, each when there is one. */
+/**
+ * The distance, the last ping's time, the waiting count and whether fixes may come late, each
+ * when there is one.
+ */
 function StatusLines() {
   const distance = useLocationField((fields) =>
     fields.distanceM === null ? null : distanceLine(fields.distanceM, fields.radiusM),
   );
   const lastPingAt = useLocationField((fields) => fields.lastPingAt);
   const waiting = useLocationField((fields) => waitingLine(fields.pending));
+  // Only while tracking: a run without location access, or waiting for a sign-in, sends no
+  // pings for the delay to matter to.
+  const ticksDelayed = useLocationField((fields) => fields.running && fields.ticksDelayed);
   const lastPing = lastPingLine(lastPingAt, new Date());
-  if (distance === null && lastPing === null && waiting === null) return null;
+  if (distance === null && lastPing === null && waiting === null && !ticksDelayed) return null;
   return (
     <View style={styles.lines}>
       {distance !== null && <CaptionLine text={distance} />}
       {lastPing !== null && <CaptionLine text={lastPing} testID="last-ping" />}
       {waiting !== null && <CaptionLine text={waiting} testID="pings-waiting" />}
+      {ticksDelayed && <CaptionLine text={ticksDelayedLine} testID="ticks-delayed" />}
     </View>
   );
 }

@@ -62,6 +62,8 @@ it('goes from the first ping to sign-out', async () => {
   expect(screen.getByText('Present')).toHaveStyle({ color: StateColors.present });
   expect(screen.getByText('ON')).toBeOnTheScreen();
   expect(screen.getByText(/^Distance to hospital: 2\d m \(geofence 150 m\)$/)).toBeOnTheScreen();
+  // The tick is exact here (JS timers): nothing says fixes may come late.
+  expect(screen.queryByTestId('ticks-delayed')).toBeNull();
 
   const token = memory.secureStore.values.get(tokenKey);
   const history = (await (
@@ -106,4 +108,24 @@ it('goes to sign-in when the backend has expired the session', async () => {
 
   await waitFor(() => expect(routes()).toEqual(['/login']));
   expect(memory.secureStore.values.has(tokenKey)).toBe(false);
+});
+
+it('says on the card that fixes may come late while the tick is inexact, until sign-out', async () => {
+  // The battery exemption is missing: Android allows the service's tick no exact alarm.
+  memory.backgroundService.tickKind = 'inexact';
+  const { routes } = await renderScreens(['/home'], controller);
+  expect(await screen.findByText('Inside hospital geofence')).toBeOnTheScreen();
+  const line = await screen.findByTestId('ticks-delayed');
+  expect(line).toHaveTextContent(
+    'Fixes may come late while the phone is idle: battery optimisation is on for this app.',
+  );
+  // The notification keeps its own text.
+  expect(memory.backgroundService.notification?.content).toMatch(
+    /^Inside hospital geofence · sent \d\d:\d\d:\d\d \(1\)$/,
+  );
+
+  fireEvent.press(screen.getByLabelText('Profile'));
+  fireEvent.press(await screen.findByText('Log out'));
+  await waitFor(() => expect(routes()).toEqual(['/login']));
+  expect(controller.ticksDelayed).toBe(false);
 });

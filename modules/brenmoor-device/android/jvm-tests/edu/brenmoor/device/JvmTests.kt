@@ -16,6 +16,7 @@ fun main() {
       "TrackingState" to trackingStateChecks,
       "TrackingLifecycle" to trackingLifecycleChecks,
       "OwnedSlot" to ownedSlotChecks,
+      "TickAlarm" to tickAlarmChecks,
     )
   var passed = 0
   var failed = 0

@@ -74,9 +74,9 @@ class BrenmoorDeviceModule : Module() {
     AsyncFunction("startFixTicks") { intervalMs: Double ->
       // Taken now: the runtime may be gone by the time a tick comes.
       val app = context
-      FixTicks.start(app, this@BrenmoorDeviceModule, intervalMs.toLong()) {
+      FixTicks.start(app, this@BrenmoorDeviceModule, intervalMs.toLong()) { exact ->
         val hold = WakeHolds.hold(app)
-        this@BrenmoorDeviceModule.sendEvent("onFixTick", mapOf("hold" to hold))
+        this@BrenmoorDeviceModule.sendEvent("onFixTick", mapOf("hold" to hold, "exact" to exact))
       }
     }.runOnQueue(Queues.MAIN)
 

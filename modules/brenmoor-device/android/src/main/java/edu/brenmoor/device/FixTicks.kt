@@ -19,7 +19,8 @@ import android.util.Log
  * set exact alarms only with the exact-alarm permission or while it is on the power allowlist;
  * the app relies on the battery exemption the gate obtains and asks for no exact-alarm
  * permission. Without the exemption the tick falls back to an inexact alarm allowed while idle,
- * which Android may deliver late, and [start] says so. In Doze Android also limits how often an
+ * which Android may deliver late; [start] and every tick say which kind the next alarm is, since
+ * the exemption can come or go while the tick runs. In Doze Android also limits how often an
  * app's allow-while-idle alarms fire, whatever their kind.
  *
  * One tick at a time, owned by whoever started it: a stop by anyone else changes nothing, so a
@@ -29,15 +30,25 @@ import android.util.Log
 object FixTicks {
   private const val TAG = "BrenmoorTracking"
 
-  private class Tick(val intervalMs: Long, val onTick: () -> Unit)
+  /** [onTick] hears whether the tick's next alarm is exact. */
+  private class Tick(val intervalMs: Long, val onTick: (exact: Boolean) -> Unit) {
+    var exact = true
+  }
 
   private val current = OwnedSlot<Tick>()
 
   /** Starts the tick for [owner], replacing any other; true when its alarms are exact. */
-  fun start(context: Context, owner: Any, intervalMs: Long, onTick: () -> Unit): Boolean {
+  fun start(
+    context: Context,
+    owner: Any,
+    intervalMs: Long,
+    onTick: (exact: Boolean) -> Unit,
+  ): Boolean {
     val app = context.applicationContext
-    current.set(owner, Tick(intervalMs, onTick))
-    return schedule(app, intervalMs)
+    val tick = Tick(intervalMs, onTick)
+    current.set(owner, tick)
+    tick.exact = schedule(app, intervalMs)
+    return tick.exact
   }
 
   /** Stops the tick if [owner] started it; a null owner stops any (the service going). */
@@ -50,28 +61,25 @@ object FixTicks {
   internal fun fire(context: Context) {
     val tick = current.value ?: return
     try {
-      schedule(context.applicationContext, tick.intervalMs)
+      tick.exact = schedule(context.applicationContext, tick.intervalMs)
     } catch (e: IllegalStateException) {
+      // No next alarm at all, which is no fault of the exemption: its kind is left as it was.
       Log.w(TAG, "The next tick could not be set", e)
     }
-    tick.onTick()
+    tick.onTick(tick.exact)
   }
 
   private fun schedule(app: Context, intervalMs: Long): Boolean {
     val alarms = alarms(app)
     val at = SystemClock.elapsedRealtime() + intervalMs
     val operation = alarmIntent(app) ?: throw IllegalStateException("No alarm intent for the tick")
-    val exact = Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarms.canScheduleExactAlarms()
-    if (exact) {
-      try {
-        alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
-        return true
-      } catch (e: SecurityException) {
-        Log.w(TAG, "Exact tick refused; an inexact one instead", e)
-      }
-    }
-    alarms.setAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, at, operation)
-    return false
+    val type = AlarmManager.ELAPSED_REALTIME_WAKEUP
+    return setTickAlarm(
+      exactAllowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.S || alarms.canScheduleExactAlarms(),
+      setExact = { alarms.setExactAndAllowWhileIdle(type, at, operation) },
+      setInexact = { alarms.setAndAllowWhileIdle(type, at, operation) },
+      onRefused = { e -> Log.w(TAG, "Exact tick refused; an inexact one instead", e) },
+    )
   }
 
   private fun alarmIntent(app: Context): PendingIntent? =
