@@ -41,6 +41,9 @@ for (const { runsIn, moveService } of [
       await expect(homeTitle(page)).toBeVisible();
       await expectNotification(second, /^Inside hospital geofence · sent/);
     }
+    // A fix that both tabs hear the answer of, so each shows the session's distance.
+    await takeFixNow(second);
+    await expect(statusCard(second).getByText(/Distance to hospital/)).toBeVisible();
     await expect(statusCard(second).getByTestId('tracking-pill')).toHaveText('ON');
     await expect(statusCard(page).getByTestId('tracking-pill')).toHaveText('ON');
 
