@@ -1,6 +1,7 @@
 // The development backend's Fastify application: body limit and parsing, the guards that run
 // before any route (the https listener's few paths, cross-origin answers for pages on loopback,
-// the control listener's "/dev/" alone, the protocol's and "/dev/"'s host-name checks), the route table, and JSON envelopes for every failure.
+// the control listener's "/dev/" alone, the protocol's and "/dev/"'s host-name checks), the
+// route table, and JSON envelopes for every failure.
 
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';

@@ -48,6 +48,8 @@ export async function dayRun(app: App, memory: MemoryPlatform, ticks: number): P
     shouldClearNativeTimers: true,
   });
   try {
+    // A student who granted location all the time, as the permission gate asks.
+    memory.location.permission = 'always';
     memory.location.currentPosition = position(start);
     await app.initializeBackgroundService();
     await service.startService();

@@ -9,7 +9,7 @@ import { StateColors } from './state_colors';
 
 const styleId = 'focus-ring';
 
-export const focusRingCss = `:focus-visible:not(input):not(textarea) {
+const focusRingCss = `:focus-visible:not(input):not(textarea) {
   box-shadow: inset 0 0 0 2px ${StateColors.brand} !important;
   outline: 2px solid ${StateColors.onBrand} !important;
   outline-offset: -4px !important;

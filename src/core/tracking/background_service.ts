@@ -15,12 +15,12 @@ import type {
   ServiceHandle,
   Subscription,
 } from '../../platform/facilities';
+import { grantsAccess } from '../../platform/permission_values';
 import type { BackendClient } from '../api_service';
 import { SessionExpired, failureText } from '../failures';
 import { localNow } from '../iso_time';
 import type { OfflineQueue } from '../offline_queue';
 import { fixIntervalMs } from './fix_interval';
-import { grantsAccess } from './setup_policy';
 import {
   type FixOutcome,
   type OutcomeStep,
@@ -48,7 +48,7 @@ const streamSettings: LocationSettings = {
 };
 
 /** A forced fix searches this long at most: indoors the GPS can search past the phone's hold. */
-export const forcedFixLimitMs = 60_000;
+const forcedFixLimitMs = 60_000;
 
 const oneShotSettings: LocationSettings = {
   accuracy: 'high',

@@ -2,6 +2,7 @@
 // needs are there, asks it to stop, and turns its "update" events into fields the screens read.
 
 import type { BackgroundService } from '../../platform/facilities';
+import { grantsAccess } from '../../platform/permission_values';
 import type { JsonMap } from '../../shared/json';
 import type { BackendClient } from '../api_service';
 import { Front } from '../front';
@@ -10,7 +11,6 @@ import {
   type SetupDevice,
   askFor,
   backgroundLocationGranted,
-  grantsAccess,
   obtainLocation,
 } from './setup_policy';
 import { StatusTexts } from './tracking_texts';

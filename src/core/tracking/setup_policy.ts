@@ -9,6 +9,7 @@ import type {
   PermissionName,
   PermissionStatus,
 } from '../../platform/facilities';
+import { grantsAccess } from '../../platform/permission_values';
 import {
   type CheckSource,
   type PermissionCheck,
@@ -28,11 +29,6 @@ export const nothingDone: SetupState = Object.freeze(
 );
 
 export const allDone = (state: SetupState): boolean => setupChecks.every((check) => state[check]);
-
-/** Location access of some precision: while in use or always. Fixes need no more. */
-export function grantsAccess(permission: LocationPermission): boolean {
-  return permission === 'whileInUse' || permission === 'always';
-}
 
 /**
  * Location access counts as given: while in use or always, and precise. Approximate location

@@ -1,7 +1,8 @@
 // The "update" event that the tracking service sends the UI after every fix and every
-// failure: one type per outcome, one encoder (the service's side) and one decoder (the
-// controller's side). On the wire it is a JSON map whose keys are fixed by the service's
-// event table; the encoder writes exactly those keys, in that order.
+// failure, when it finds no location access, and when a stop's last replay is over: one type
+// per outcome, one encoder (the service's side) and one decoder (the controller's side). On the
+// wire it is a JSON map whose keys are fixed by the service's event table; the encoder writes
+// exactly those keys, in that order, with "ticksDelayed" after them while it holds.
 
 import type { Json, JsonMap } from '../../shared/json';
 import { StatusTexts } from './tracking_texts';

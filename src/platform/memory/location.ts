@@ -5,6 +5,7 @@ import type {
   Position,
   PositionStream,
 } from '../facilities';
+import { grantsAccess } from '../permission_values';
 
 interface OpenStream {
   settings: LocationSettings;
@@ -48,7 +49,7 @@ export class MemoryLocation implements Location {
 
   async isPreciseLocation(): Promise<boolean> {
     const permission = await this.checkPermission();
-    return this.precise && (permission === 'whileInUse' || permission === 'always');
+    return this.precise && grantsAccess(permission);
   }
 
   async requestPermission(): Promise<LocationPermission> {

@@ -22,7 +22,7 @@ import {
   type SettingsPage,
 } from './device_state';
 import { Listeners } from '../../shared/listeners';
-import { locationPermissions, permissionStatuses } from '../permission_values';
+import { grantsAccess, locationPermissions, permissionStatuses } from '../permission_values';
 
 // The phone that the web build pretends to be: GPS and airplane-mode switches, permission
 // answers, where the phone is, and its ongoing notification. Browser tests and the dev panel
@@ -53,9 +53,6 @@ type DeviceMessage =
   | { kind: 'state'; state: DeviceState }
   | { kind: 'reboot' }
   | { kind: 'fixNow' };
-
-const grantsLocation = (status: LocationPermission) =>
-  status === 'whileInUse' || status === 'always';
 
 const backgroundByLocation: Record<LocationPermission, PermissionStatus> = {
   always: 'granted',
@@ -129,7 +126,7 @@ export class SimulatedDevice {
   /** Location is granted, and precisely. */
   preciseLocation(): boolean {
     const { location, locationAccuracy } = this.current;
-    return grantsLocation(location.status) && locationAccuracy.status === 'precise';
+    return grantsAccess(location.status) && locationAccuracy.status === 'precise';
   }
 
   /**
@@ -205,12 +202,11 @@ export class SimulatedDevice {
   requestLocationPermission(): LocationPermission {
     const { location, locationAccuracy } = this.current;
     const open = location.status === 'denied' || location.status === 'whileInUse';
-    const approximate =
-      grantsLocation(location.status) && locationAccuracy.status === 'approximate';
+    const approximate = grantsAccess(location.status) && locationAccuracy.status === 'approximate';
     if (open || approximate) {
       this.change((s) => {
         if (open) s.location.status = location.answer;
-        if (grantsLocation(s.location.status)) s.locationAccuracy.status = locationAccuracy.answer;
+        if (grantsAccess(s.location.status)) s.locationAccuracy.status = locationAccuracy.answer;
       });
     }
     return this.current.location.status;

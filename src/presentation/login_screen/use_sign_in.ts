@@ -1,6 +1,7 @@
 // One sign-in attempt: both fields checked together when it starts, the e-mail sent trimmed and
 // the password exactly as typed, the gate opened on success and the failure's own text kept
-// otherwise, under the same plain headline as a failed load. The stored session is left as it was by a failed attempt.
+// otherwise, under the same plain headline as a failed load. The stored session is left as it
+// was by a failed attempt.
 
 import { useRef, useState } from 'react';
 
