@@ -196,15 +196,27 @@ describe('LocationService "update" events', () => {
 });
 
 describe('LocationService start-up', () => {
-  it('shows "Not tracking" until the facility answers, then "Tracking active" when running', async () => {
-    await memory.backgroundService.startIdle();
-    const service = newController();
-    expect(service.statusText).toBe('Not tracking');
-    await settle();
-    expect(service).toMatchObject({ running: true, statusText: 'Tracking active' });
-  });
+  it.each`
+    permission         | running  | status
+    ${'whileInUse'}    | ${true}  | ${'Tracking active'}
+    ${'always'}        | ${true}  | ${'Tracking active'}
+    ${'denied'}        | ${false} | ${'Location permission required'}
+    ${'deniedForever'} | ${false} | ${'Location permission required'}
+  `(
+    'shows "Not tracking" until the facility answers, then for a running service with location $permission: "$status"',
+    async ({ permission, running, status }) => {
+      memory.location.permission = permission;
+      await memory.backgroundService.startIdle();
+      const service = newController();
+      expect(service.statusText).toBe('Not tracking');
+      await settle();
+      expect(service).toMatchObject({ running, statusText: status });
+      expect(memory.location.permissionRequests).toBe(0);
+    },
+  );
 
   it('keeps a status text other than "Not tracking" when the service runs', async () => {
+    memory.location.permission = 'whileInUse';
     const { service } = await controller();
     const handle = await memory.backgroundService.startIdle();
     handle.invoke('update', { tracking: true, statusText: 'Offline — saved locally (1 pending)' });
@@ -303,6 +315,31 @@ describe('LocationService.start', () => {
       statusText: 'Location permission required',
     });
     expect(memory.location.permissionRequests).toBe(0);
+  });
+
+  it.each<[string, string, JsonMap[]]>([
+    ['an accepted ping', 'Inside hospital geofence', [accepted]],
+    [
+      'a ping kept offline',
+      'Offline — saved locally (1 pending)',
+      [accepted, { tracking: true, statusText: 'Offline — saved locally (1 pending)' }],
+    ],
+    [
+      'no location access, since given',
+      'Tracking active',
+      [{ tracking: false, statusText: 'Location permission required' }],
+    ],
+    ['an expired session', 'Tracking active', [accepted, expired]],
+    ['an empty status', 'Tracking active', [{ tracking: true, statusText: '' }]],
+  ])('finds a running service that reported %s and shows "%s"', async (_name, status, events) => {
+    memory.location.permission = 'whileInUse';
+    const { service } = await controller();
+    const handle = await memory.backgroundService.startIdle();
+    for (const event of events) handle.invoke('update', event);
+
+    await service.start();
+
+    expect(fields(service)).toMatchObject({ running: true, statusText: status });
   });
 
   it('after an expired session finds the service still running and ends the expiry', async () => {

@@ -87,8 +87,11 @@ export class LocationService extends Listenable {
   }
 
   async refreshRunning(): Promise<void> {
-    this._setRunning(await this._service.isRunning());
-    if (this.running && this.statusText === notTracking) this.statusText = trackingActive;
+    const running = await this._service.isRunning();
+    const tracking = running && (await this._locationAllowed());
+    this._setRunning(tracking);
+    if (running && !tracking) this.statusText = permissionRequired;
+    else if (tracking && this.statusText === notTracking) this.statusText = trackingActive;
     this.notifyListeners();
   }
 
@@ -106,12 +109,11 @@ export class LocationService extends Listenable {
     // A service still stopping would be taken for a running one, and then stop for good.
     await this._stopping;
     if (await this._service.isRunning()) {
-      // A run without location access takes no fix: it is not tracking, whatever it was before.
-      const tracking = grantsAccess(await this._device.location.checkPermission());
+      const tracking = await this._locationAllowed();
       if (signedOutSince()) return;
+      this.statusText = tracking ? this._runningStatus() : permissionRequired;
       this._setRunning(tracking);
       this.sessionExpired = false;
-      this.statusText = tracking ? trackingActive : permissionRequired;
       this.notifyListeners();
       return;
     }
@@ -186,6 +188,24 @@ export class LocationService extends Listenable {
     this.lastPingAt = null;
     this.sessionExpired = false;
     this.ticksDelayed = false;
+  }
+
+  /**
+   * Whether a running service can take fixes: a run without location access takes none, so it
+   * is not tracking, whatever it was before.
+   */
+  private async _locationAllowed(): Promise<boolean> {
+    return grantsAccess(await this._device.location.checkPermission());
+  }
+
+  /**
+   * The status of a service found running with location access. What it reported while
+   * tracking stays, since it is this student's (`_forgetSession` saw to that) and newer than
+   * any start; with no such report, or only the controller's own words, "Tracking active".
+   */
+  private _runningStatus(): string {
+    const unreported: readonly string[] = ['', notTracking, foregroundOnly, permissionRequired];
+    return this.running && !unreported.includes(this.statusText) ? this.statusText : trackingActive;
   }
 
   /** Whether no sign-out stands in the way of a start. */
