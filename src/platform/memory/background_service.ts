@@ -8,6 +8,7 @@ import type {
 import type { JsonMap } from '../../shared/json';
 import { jsonCopy } from '../json_copy';
 import { Listeners } from '../../shared/listeners';
+import { RunTick } from '../run_tick';
 
 export interface SentEvent {
   name: string;
@@ -128,12 +129,8 @@ export class MemoryBackgroundService implements BackgroundService {
     const generation = ++this.generation;
     // A context that a reboot ended can neither tell the UI anything nor touch the service.
     const dead = () => generation !== this.generation;
-    // The run's ticks are plain timers here, so fake timers drive the two-minute cadence.
-    const timers = new Set<ReturnType<typeof setInterval>>();
-    this.endTicks = () => {
-      for (const timer of timers) clearInterval(timer);
-      timers.clear();
-    };
+    const tick = new RunTick();
+    this.endTicks = () => tick.end();
     const handle: ServiceHandle = {
       on: (name, listener) => this.toService.add(name, listener),
       invoke: (name, payload) => {
@@ -148,18 +145,15 @@ export class MemoryBackgroundService implements BackgroundService {
       },
       every: (intervalMs, onTick, onKind) => {
         if (dead()) return { remove: () => undefined };
-        onKind(this.tickKind);
-        const timer = setInterval(() => {
+        return tick.start(() => {
           onKind(this.tickKind);
-          this.tickWork.push(onTick());
-        }, intervalMs);
-        timers.add(timer);
-        return {
-          remove: () => {
-            clearInterval(timer);
-            timers.delete(timer);
-          },
-        };
+          // A plain timer, so fake timers drive the two-minute cadence.
+          const timer = setInterval(() => {
+            onKind(this.tickKind);
+            this.tickWork.push(onTick());
+          }, intervalMs);
+          return { remove: () => clearInterval(timer) };
+        });
       },
       stopSelf: async () => {
         if (dead()) return;

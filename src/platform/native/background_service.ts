@@ -37,6 +37,7 @@ import type {
 import type { JsonMap } from '../../shared/json';
 import { deliver } from '../json_copy';
 import { Listeners } from '../../shared/listeners';
+import { RunTick } from '../run_tick';
 import { device } from './device_module';
 import { whileHeld } from './wake_hold';
 
@@ -143,7 +144,7 @@ export class NativeBackgroundService implements BackgroundService {
     const run = new Listeners<JsonMap | null>();
     this.run = run;
     const alive = () => this.run === run;
-    const ticks = new Set<Subscription>();
+    const tick = new RunTick();
     /** The service went without this run asking: the run ends, tracking stays recorded as on. */
     let serviceGone = false;
     const onServiceGone = () => {
@@ -171,23 +172,14 @@ export class NativeBackgroundService implements BackgroundService {
         },
         every: (intervalMs, onTick, onKind) => {
           if (!alive()) return { remove: () => undefined };
-          // One tick per run, so that each subscription can end only its own.
-          if (ticks.size > 0) throw new Error('This run already has a tick');
-          const ticking = tickEvery(intervalMs, onTick, onKind, this.log);
-          ticks.add(ticking);
-          return {
-            remove: () => {
-              if (ticks.delete(ticking)) ticking.remove();
-            },
-          };
+          return tick.start(() => tickEvery(intervalMs, onTick, onKind, this.log));
         },
         stopSelf: async () => {
           if (!alive()) return;
           this.run = null;
           run.clear();
           gone.remove();
-          for (const ticking of ticks) ticking.remove();
-          ticks.clear();
+          tick.end();
           try {
             if (!serviceGone) await device.stopTracking();
           } finally {

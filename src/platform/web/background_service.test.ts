@@ -161,6 +161,40 @@ describe('WebBackgroundService', () => {
       notification: { title: 'Brenmoor University', content: 'run 2' },
     });
   });
+
+  it('gives a run one tick, as on the phone: a second is refused, the first goes on, and a new run gets its own', async () => {
+    const page = await harness.newPage();
+    await configure(page, true);
+    const seen = await inPage(
+      page,
+      `const ui = __web.backgroundService;
+       await ui.startService();
+       ${settle}
+       const ticks = { first: 0, second: 0, nextRun: 0 };
+       const noKind = () => undefined;
+       const tryTick = (run, name) => {
+         try {
+           run.every(20, async () => void (ticks[name] += 1), noKind);
+           return 'taken';
+         } catch (error) {
+           return error.message;
+         }
+       };
+       const first = tryTick(window.__handles[0], 'first');
+       const second = tryTick(window.__handles[0], 'second');
+       await new Promise((resolve) => setTimeout(resolve, 70));
+       __device.reboot();
+       ${settle}
+       const nextRun = tryTick(window.__handles[1], 'nextRun');
+       return { first, second, ticked: ticks.first > 0 && ticks.second === 0, nextRun };`,
+    );
+    expect(seen).toEqual({
+      first: 'taken',
+      second: 'This run already has a tick',
+      ticked: true,
+      nextRun: 'taken',
+    });
+  });
 });
 
 describe('WebBackgroundService in two tabs of one browser', () => {

@@ -8,6 +8,7 @@ import type {
 import type { JsonMap } from '../../shared/json';
 import { deliver, jsonCopy } from '../json_copy';
 import { Listeners } from '../../shared/listeners';
+import { RunTick } from '../run_tick';
 import type { Notification, SimulatedDevice } from './device';
 import { meantToRun, setMeantToRun } from './service_intent';
 
@@ -233,6 +234,7 @@ export class WebBackgroundService implements BackgroundService {
       content: config.initialNotificationContent,
     });
     const alive = () => this.run === run;
+    const tick = new RunTick();
     const handle: ServiceHandle = {
       on: (name, listener) => run.add(name, listener),
       invoke: (name, payload) => {
@@ -243,15 +245,16 @@ export class WebBackgroundService implements BackgroundService {
       setForegroundNotificationInfo: async (info) => {
         if (alive()) this.showNotification(info);
       },
-      every: (intervalMs, onTick, onKind) => {
-        // Plain timers: the simulated phone has no idle mode to hold them back.
-        onKind('exact');
-        const timer = setInterval(() => {
-          if (alive()) void onTick();
-          else clearInterval(timer);
-        }, intervalMs);
-        return { remove: () => clearInterval(timer) };
-      },
+      every: (intervalMs, onTick, onKind) =>
+        tick.start(() => {
+          // A plain timer: the simulated phone has no idle mode to hold it back.
+          onKind('exact');
+          const timer = setInterval(() => {
+            if (alive()) void onTick();
+            else clearInterval(timer);
+          }, intervalMs);
+          return { remove: () => clearInterval(timer) };
+        }),
       stopSelf: async () => {
         if (!alive()) return;
         this.end();
