@@ -362,11 +362,13 @@ describe('HomeScreen load', () => {
   it('restarts tracking on every load of a record with a hospital', async () => {
     await openHome();
     await screen.findByText('Tracking active');
-    statusEvent({ tracking: true, statusText: 'Offline — saved locally (1 pending)', pending: 1 });
+    // The service went without a word (as when Android ends it): only a start brings it back.
+    await act(() => service!.stopSelf());
 
     pullToRefresh();
 
-    expect(await screen.findByText('Tracking active')).toBeOnTheScreen();
+    await waitFor(() => expect(memory.backgroundService.starts).toHaveLength(2));
+    expect(memory.backgroundService.running).toBe(true);
   });
 });
 
