@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openApp, signIn, student } from './support/app';
+import { openApp, signIn, stepButton, student } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { panel } from './support/device';
 import { expect, test } from './support/fixtures';
@@ -10,10 +10,6 @@ import { expect, test } from './support/fixtures';
 
 async function choose(page: Page, name: string) {
   await panel(page).getByRole('button', { name, exact: true }).click();
-}
-
-function stepButton(page: Page, step: number) {
-  return page.getByTestId(`step-${step}`).getByRole('button');
 }
 
 test('the panel grants approximate location: step 2 stays open until "Grant" gets precise location', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { homeTitle, openApp, signIn, student } from './support/app';
+import { button, homeTitle, openApp, signIn, student } from './support/app';
 import { expectNotification, returnToForeground, setGps } from './support/device';
 import { expect, test } from './support/fixtures';
 import { screenshot } from './support/screenshots';
@@ -13,10 +13,6 @@ const stepButtons = [
   'Allow',
   'Allow',
 ];
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 function enabledSteps(page: Page) {
   return page.getByText('Enabled', { exact: true });

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { homeTitle, openApp, signIn, student } from './support/app';
+import { button, homeTitle, openApp, signIn, stepButton, student } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // A keyboard (and a screen reader) stays on the gate's controls through every request, though
 // each refresh shows only the progress indicator for a moment.
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
-function stepButton(page: Page, step: number) {
-  return page.getByTestId(`step-${step}`).getByRole('button');
-}
 
 async function pressEnterOn(page: Page, control: ReturnType<typeof button>) {
   await control.focus();

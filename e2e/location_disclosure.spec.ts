@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { homeTitle, openApp, signIn, student } from './support/app';
+import { button, homeTitle, openApp, signIn, student } from './support/app';
 import { expectNoSeriousViolations } from './support/axe';
 import { grantEverything } from './support/device';
 import { expect, test } from './support/fixtures';
 
 const disclosureHeading = 'How Brenmoor University uses your location';
 const gateHeading = 'Finish setup to continue';
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 /** Everything granted but location all the time, which the phone grants when next asked. */
 async function allButAlways(page: Page, answer: 'always' | 'whileInUse') {

@@ -19,6 +19,16 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** The button named exactly `name`. */
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The button of the permission gate's step `step` (numbered from 1, as the gate shows them). */
+export function stepButton(page: Page, step: number) {
+  return page.getByTestId(`step-${step}`).getByRole('button');
+}
+
 /** The home screen's title bar, which no other screen shows. */
 export function homeTitle(page: Page) {
   return page.getByRole('button', { name: 'History', exact: true });

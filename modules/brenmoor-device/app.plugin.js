@@ -1,9 +1,9 @@
 // Declares in the app's manifest what the device module needs: the tracking service with its
 // location type, the receiver that starts it after a reboot or an update, the one that takes
-// the tick's alarm, the file provider
-// that hands downloaded packages to the installer, the notification's icon, the permissions, a
-// network security config that allows clear-text traffic only to loopback (and the emulator's
-// host) and only in development builds, and no backup of the app's data.
+// the tick's alarm, the file provider that hands downloaded packages to the installer, the
+// notification's icon, the permissions, a network security config that allows clear-text
+// traffic only to loopback (and the emulator's host) and only in development builds, and no
+// backup of the app's data.
 
 const fs = require('fs');
 const path = require('path');

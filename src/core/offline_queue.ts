@@ -1,6 +1,6 @@
 // Pings that could not reach the backend, one JSON line each in the documents directory, replayed
-// oldest first at every service start and after every accepted ping. Only the tracking
-// service's context uses it. All file work runs one operation at a time, in order of
+// oldest first at every service start, after every accepted ping and in a stop's last replay.
+// Only the tracking service's context uses it. All file work runs one operation at a time, in order of
 // submission, so an append never falls between the read and the rewrite of a replay.
 //
 // Each student's pings have a file of their own (named in queue_file_name.ts) and are only
