@@ -47,7 +47,6 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await expect(enabledSteps(page)).toHaveCount(0);
   await expect(button(page, 'Complete step above first')).toBeDisabled();
   await expect(button(page, 'Complete all steps above')).toBeDisabled();
-  await screenshot(page, 'permission_gate');
 
   // Step 1: the settings page opens; the student switches location on and comes back.
   await button(page, 'Open location settings').click();
@@ -55,6 +54,11 @@ test('first start: splash, a refused sign-in, sign-in, each gate step granted, t
   await setGps(page, true);
   await returnToForeground(page);
   await expect(enabledSteps(page)).toHaveCount(1);
+  // The panel names the page the app opened (the README's picture of the gate shows it).
+  const opened = page.getByText('Settings pages the app opened', { exact: true });
+  await opened.scrollIntoViewIfNeeded();
+  await expect(page.getByText('Last: Location settings (GPS)', { exact: true })).toBeVisible();
+  await screenshot(page, 'permission_gate');
 
   // Step 2: the student allows access while the app is in use only.
   await page.evaluate(() => window.__device!.setLocationPermission('denied', 'whileInUse'));

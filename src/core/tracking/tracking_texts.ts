@@ -23,7 +23,8 @@ export const NotificationTexts = {
   configured: 'Starting attendance tracking…',
   started: 'Attendance tracking active',
   setupFailed: 'Tracking error — reopen the app',
-  locationBlocked: 'Location permission required',
+  /** The card's status text, word for word. */
+  locationBlocked: StatusTexts.permissionRequired,
   accepted: (geofence: string, clock: string, sentCount: number) =>
     `${geofence} · sent ${clock} (${sentCount})`,
   // " fails)" for every count, 1 included.
